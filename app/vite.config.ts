@@ -1,0 +1,29 @@
+import { readFileSync } from "node:fs";
+import preact from "@preact/preset-vite";
+import { defineConfig } from "vitest/config";
+
+const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
+  version: string;
+  displayName: string;
+  packageName: string;
+};
+
+export default defineConfig({
+  plugins: [preact()],
+  define: {
+    __APP_NAME__: JSON.stringify(pkg.displayName),
+    __PACKAGE_NAME__: JSON.stringify(pkg.packageName),
+    __APP_VERSION__: JSON.stringify(pkg.version),
+  },
+  // public/ holds the asset bundle under its own names (images/…, assets/…), so the build's
+  // own files go to a folder of their own.
+  build: { assetsDir: "static", target: "es2022", sourcemap: true },
+  server: {
+    proxy: { "^/(api|selfdrive|img|tiles|raster|a|chat|settings.json|health)": "http://127.0.0.1:8080" },
+  },
+  test: {
+    environment: "happy-dom",
+    include: ["src/**/*.test.{ts,tsx}"],
+    setupFiles: ["src/test_setup.ts"],
+  },
+});

@@ -1,0 +1,74 @@
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import compress from "@fastify/compress";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance } from "fastify";
+import { apiRoutes } from "./api/index.ts";
+import { cdnRoutes } from "./cdn/index.ts";
+import type { ServerContext } from "./context.ts";
+import { openDatabase } from "./db/index.ts";
+import { serializeRequest } from "./log.ts";
+import { APP_DIST, DEFAULT_VAR_DIR } from "./paths.ts";
+import { loadOrCreateSettings, requestOrigin, resolveSettings } from "./settings.ts";
+import { tileRoutes } from "./tiles/index.ts";
+
+export interface ServerOptions {
+  varDir?: string;
+  appDist?: string;
+  /** Structured request logs; off in tests. */
+  logger?: boolean;
+}
+
+/** Builds the whole operator service: settings, app API, tiles, CDN, web pages and the app itself. */
+export async function buildServer(
+  opts: ServerOptions = {},
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+  const varDir = opts.varDir ?? DEFAULT_VAR_DIR;
+  const settings = loadOrCreateSettings(join(varDir, "settings.local.json"));
+  const ctx: ServerContext = {
+    settings,
+    varDir,
+    appDist: opts.appDist ?? APP_DIST,
+    db: openDatabase(varDir),
+  };
+
+  const app = Fastify({
+    logger: opts.logger ? { level: "info", serializers: { req: serializeRequest } } : false,
+    // Outside input never takes the process down: bad bodies become 400s.
+    bodyLimit: 1 << 20,
+  });
+  app.addHook("onClose", async () => ctx.db.close());
+
+  app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
+    const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
+    if (status >= 500) req.log.error({ err }, "request failed");
+    reply.status(status).send({ code: status, msg: status >= 500 ? "internal error" : err.message });
+  });
+
+  await app.register(compress, { global: true, threshold: 1024 });
+
+  app.get("/health", async () => ({ status: "ok" }));
+
+  app.get("/settings.json", async (req, reply) => {
+    const addr = app.server.address();
+    const fallback = `http://127.0.0.1${addr && typeof addr === "object" ? `:${addr.port}` : ""}`;
+    reply.header("cache-control", "no-store");
+    return resolveSettings(ctx.settings, requestOrigin(req, fallback));
+  });
+
+  await app.register(async (scope) => apiRoutes(scope, ctx));
+  await app.register(async (scope) => cdnRoutes(scope, ctx));
+  await app.register(async (scope) => tileRoutes(scope, ctx));
+
+  if (existsSync(ctx.appDist)) {
+    await app.register(fastifyStatic, { root: ctx.appDist, wildcard: true, index: ["index.html"] });
+    // Share links of the site open the app itself, which reads the path once the map is ready.
+    app.get("/c/p/*", (_req, reply) => reply.sendFile("index.html"));
+  } else {
+    app.get("/", async (_req, reply) =>
+      reply.status(503).type("text/plain").send("The app is not built yet: run npm start or npm run build."),
+    );
+  }
+
+  return { app, ctx };
+}

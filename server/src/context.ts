@@ -1,0 +1,13 @@
+import type Database from "better-sqlite3";
+import type { Settings } from "./settings.ts";
+
+/** What every route plugin of the server is given. */
+export interface ServerContext {
+  /** Settings as stored: hosts still hold the "{origin}" template (see resolveSettings). */
+  settings: Settings;
+  /** Git-ignored folder for the settings file, the database, generated pictures and caches. */
+  varDir: string;
+  /** The built app (Vite output) served at "/". */
+  appDist: string;
+  db: Database.Database;
+}
