@@ -15,7 +15,9 @@ test.describe("start-up", () => {
     ["incomplete", JSON.stringify({ appApiHost: "http://127.0.0.1" }), 200],
   ] as const) {
     test(`a ${name} settings document shows a readable error screen`, async ({ page }) => {
-      await page.route("**/settings.json", (route) => route.fulfill({ status, body, contentType: "application/json" }));
+      await page.route("**/settings.json", (route) =>
+        route.fulfill({ status, body, contentType: "application/json" }),
+      );
       await page.goto("/");
       const error = page.getByTestId("startup-error");
       await expect(error).toBeVisible();

@@ -48,7 +48,14 @@ export function ensureInstalled() {
   }
 }
 
-const BUILD_INPUTS = ["app/src", "app/public", "app/index.html", "app/vite.config.ts", "app/package.json", "package-lock.json"];
+const BUILD_INPUTS = [
+  "app/src",
+  "app/public",
+  "app/index.html",
+  "app/vite.config.ts",
+  "app/package.json",
+  "package-lock.json",
+];
 
 function* files(path) {
   const st = statSync(path, { throwIfNoEntry: false });

@@ -8,7 +8,9 @@ import { ensureBuilt, ensureInstalled, ROOT } from "./ensure.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
-  console.error("Chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.");
+  console.error(
+    "Chromium not found: install it (apt-get install -y chromium fonts-noto-cjk) or set CHROMIUM_PATH.",
+  );
   process.exit(1);
 }
 
@@ -19,7 +21,7 @@ const OUT = join(ROOT, "e2e", "test-results");
 mkdirSync(OUT, { recursive: true });
 const bin = (name) => join(ROOT, "node_modules", ".bin", name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
-let failedSteps = [];
+const failedSteps = [];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n── ${name} ──`);
@@ -52,7 +54,14 @@ step("lint", bin("biome"), ["check", "."]);
 step("type check", bin("tsc"), ["-p", "app", "--noEmit"]);
 step("type check (server)", bin("tsc"), ["-p", "server", "--noEmit"]);
 step("type check (browser tests)", bin("tsc"), ["-p", "e2e", "--noEmit"]);
-const vitestArgs = (root, out) => ["run", "--root", root, "--reporter=default", "--reporter=json", `--outputFile.json=${out}`];
+const vitestArgs = (root, out) => [
+  "run",
+  "--root",
+  root,
+  "--reporter=default",
+  "--reporter=json",
+  `--outputFile.json=${out}`,
+];
 step("unit tests", bin("vitest"), vitestArgs("app", unitJson));
 step("server tests", bin("vitest"), vitestArgs("server", serverJson));
 step("browser tests", bin("playwright"), ["test", "-c", "e2e", "--reporter=list,json"], {
