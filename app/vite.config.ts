@@ -17,7 +17,13 @@ export default defineConfig({
   },
   // public/ holds the asset bundle under its own names (images/…, assets/…), so the build's
   // own files go to a folder of their own.
-  build: { assetsDir: "static", target: "es2022", sourcemap: true },
+  build: {
+    assetsDir: "static",
+    target: "es2022",
+    sourcemap: true,
+    // harness.html mounts single components for browser tests; the app never links to it.
+    rollupOptions: { input: { main: "index.html", harness: "harness.html" } },
+  },
   server: {
     proxy: { "^/(api|selfdrive|img|tiles|raster|a|chat|settings.json|health)": "http://127.0.0.1:8080" },
   },
