@@ -45,6 +45,11 @@ export async function buildServer(
     reply.status(status).send({ code: status, msg: status >= 500 ? "internal error" : err.message });
   });
 
+  // The default handler logs and echoes the raw URL, query (and any signature in it) included.
+  app.setNotFoundHandler((_req, reply) => {
+    reply.status(404).send({ code: 404, msg: "not found" });
+  });
+
   await app.register(compress, { global: true, threshold: 1024 });
 
   app.get("/health", async () => ({ status: "ok" }));

@@ -62,3 +62,13 @@ describe("health and logs", () => {
     expect(redactUrl(url)).toBe(expected);
   });
 });
+
+describe("unknown routes", () => {
+  it("answer a JSON 404 that does not echo the query", async () => {
+    const res = await fetch(`${server.url}/nothing/here?sign=secret-value`);
+    expect(res.status).toBe(404);
+    const text = await res.text();
+    expect(JSON.parse(text)).toEqual({ code: 404, msg: "not found" });
+    expect(text).not.toContain("secret-value");
+  });
+});
