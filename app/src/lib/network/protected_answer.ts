@@ -1,0 +1,37 @@
+import { cbc } from "@noble/ciphers/aes.js";
+import { settings } from "../../settings.ts";
+
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+/** Strict standard Base64 with padding; anything else is corrupt ciphertext. */
+function base64ToBytes(text: string): Uint8Array {
+  if (!STANDARD_BASE64.test(text)) throw new Error("ciphertext is not standard Base64");
+  const bin = atob(text);
+  const bytes = new Uint8Array(bin.length);
+  for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * Plaintext of a protected answer: AES-128-CBC with the key and IV settings, PKCS#7 padding, UTF-8.
+ * Corrupt Base64, a wrong key, bad padding or bytes that are not UTF-8 raise an error.
+ */
+export function decryptAES(cipherText: string): string {
+  const enc = new TextEncoder();
+  const bytes = base64ToBytes(cipherText);
+  const plain = cbc(enc.encode(settings.aesKey), enc.encode(settings.aesIv)).decrypt(bytes);
+  return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+}
+
+/**
+ * Reads the protected field ("data" or "Message") of a decoded answer: it must be text, and its
+ * plaintext must be JSON. Raises otherwise.
+ */
+export function readProtected(answer: unknown, field: "data" | "Message"): unknown {
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
+    throw new Error("the answer is not a JSON object");
+  }
+  const cipherText = (answer as Record<string, unknown>)[field];
+  if (typeof cipherText !== "string") throw new Error(`the answer's "${field}" is not text`);
+  return JSON.parse(decryptAES(cipherText));
+}
