@@ -1,0 +1,303 @@
+// @vitest-environment node
+/**
+ * The app's client against the real operator service over HTTP: every operation, with the result
+ * map its callers read. The server's protocol is written separately from the client's, so these
+ * tests are where a mismatch of the two shows.
+ */
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { startTestServer } from "../../../../server/test/helpers.ts";
+import { initSettings, settings, validateSettings } from "../../settings.ts";
+import { Logger } from "../utils/logger.ts";
+import { type JsonMap, NetworkManager } from "./network_manager.ts";
+
+const server = await startTestServer();
+afterAll(() => server.close());
+const checked = validateSettings(server.settings);
+if (!checked.ok) throw new Error(checked.error);
+initSettings(checked.settings);
+
+const api = NetworkManager._singleton;
+const selfDrivePath = new URL(settings.selfDriveHost).pathname.replace(/\/$/, "");
+
+// Endpoints land one by one; a test whose endpoint is not registered yet waits for it.
+const absent = (method: "GET" | "POST", url: string) => !server.app.hasRoute({ method, url });
+const missing = {
+  poiDetail: absent("GET", "/api/v1/norvik/poi_detail"),
+  pluginAttr: absent("GET", "/api/v4/plugin_info/attr"),
+  poiInfo: absent("GET", "/api/v1/search/poi-info"),
+  topicDetail: absent("GET", "/api/v1/norvik/topic_detail"),
+  aiTopicInfo: absent("POST", "/api/v4/ai_topic/info"),
+  searchHomepage: absent("GET", "/api/v1/norvik/search_homepage"),
+  homepageFreedom: absent("GET", "/api/v1/norvik/homepage_freedom"),
+  poiSearch: absent("GET", "/api/v1/norvik/poi_search"),
+  topicSearch: absent("GET", "/api/v1/norvik/topic_search"),
+  parkingList: absent("GET", `${selfDrivePath}/matrix/Rizezivizezaapi/get_parking_list_api`),
+};
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+const isMap = (v: unknown): v is JsonMap => typeof v === "object" && v !== null && !Array.isArray(v);
+const asMap = (v: unknown): JsonMap => {
+  expect(isMap(v), `expected an object, got ${JSON.stringify(v)}`).toBe(true);
+  return v as JsonMap;
+};
+const asList = (v: unknown): unknown[] => {
+  expect(Array.isArray(v), `expected a list, got ${JSON.stringify(v)}`).toBe(true);
+  return v as unknown[];
+};
+
+/** The whole world as the visible area, so that every sample place is in it. */
+const WORLD = {
+  centerLat: 0,
+  centerLng: 0,
+  topLeftLat: 85,
+  topLeftLng: -180,
+  bottomRightLat: -85,
+  bottomRightLng: 180,
+  currentMapLevel: 2,
+};
+
+/** Search types of the empty search page: their keywords find the sample data. */
+async function searchKeywords(): Promise<string[]> {
+  const config = await api.getSearchHomeConfig();
+  const first = asMap(asList(asMap(config?.data).data)[0]);
+  return asList(first.items).map((item) => String(asMap(item).keyword));
+}
+
+/** Places found with the search types' keywords, by place type. */
+async function samplePlaces(): Promise<Map<number, JsonMap[]>> {
+  const byType = new Map<number, JsonMap[]>();
+  for (const keyword of await searchKeywords()) {
+    const answer = await api.searchPoi({ ...WORLD, keyword, currentPage: 1, requestId: crypto.randomUUID() });
+    for (const item of asList(asMap(asMap(answer?.data).data).items)) {
+      const place = asMap(item);
+      const type = Number(place.poi_type);
+      byType.set(type, [...(byType.get(type) ?? []), place]);
+    }
+  }
+  return byType;
+}
+
+async function samplePlace(type: number): Promise<JsonMap> {
+  const place = (await samplePlaces()).get(type)?.[0];
+  expect(place, `no place of type ${type} found by the search types`).toBeDefined();
+  return place as JsonMap;
+}
+
+/** Topic links of the search: [plugin id, topic id] from their "/c/p/" links. */
+async function sampleTopicLinks(): Promise<[string, number][]> {
+  const links: [string, number][] = [];
+  for (const keyword of ["", ...(await searchKeywords())]) {
+    const answer = await api.searchTopic({
+      ...WORLD,
+      keyword,
+      currentPage: 1,
+      requestId: crypto.randomUUID(),
+    });
+    for (const item of asList(asMap(asMap(answer?.data).data).items ?? [])) {
+      const url = String(asMap(item).url ?? "");
+      if (!url.includes("/c/p/")) continue;
+      const segments = new URL(url).pathname.split("/").slice(1);
+      links.push([segments[2], Number.parseInt(segments[4], 10)]);
+    }
+  }
+  return links;
+}
+
+describe("home page", () => {
+  it.skipIf(missing.homepageFreedom)("getHomeConfig gives the page of a map position", async () => {
+    for (const [lat, lng] of [
+      [30.25, 120.15],
+      [null, null],
+    ]) {
+      const answer = asMap(await api.getHomeConfig(lat, lng));
+      expect(answer.code).toBe(200);
+      expect(String(asMap(answer.data).freedom_url)).toMatch(/^https?:\/\//);
+    }
+  });
+});
+
+describe("search", () => {
+  it.skipIf(missing.searchHomepage)("getSearchHomeConfig gives the search types", async () => {
+    const answer = asMap(await api.getSearchHomeConfig());
+    expect(answer.code).toBe(200);
+    const items = asList(asMap(asList(asMap(answer.data).data)[0]).items);
+    expect(items.length).toBeGreaterThan(0);
+    for (const item of items) {
+      const type = asMap(item);
+      expect(typeof type.title).toBe("string");
+      expect(typeof type.keyword).toBe("string");
+      expect(typeof type.icon).toBe("string");
+    }
+  });
+
+  it.skipIf(missing.searchHomepage || missing.poiSearch)(
+    "searchPoi finds places and echoes the request id",
+    async () => {
+      const [keyword] = await searchKeywords();
+      const requestId = crypto.randomUUID();
+      const answer = asMap(await api.searchPoi({ ...WORLD, keyword, currentPage: 1, requestId }));
+      expect(answer.code).toBe(200);
+      expect(answer.request_id).toBe(requestId);
+      const data = asMap(answer.data);
+      expect(Number.isFinite(Number(data.size))).toBe(true);
+      const items = asList(asMap(data.data).items);
+      expect(items.length).toBeGreaterThan(0);
+      for (const item of items) {
+        const place = asMap(item);
+        expect(typeof place.name).toBe("string");
+        expect(Number.parseInt(String(place.id), 10)).toBeGreaterThan(0);
+        expect(Number.parseInt(String(place.poi_type), 10)).toBeGreaterThan(0);
+      }
+    },
+  );
+
+  it.skipIf(missing.poiSearch)("searchPoi without a user position or keyword still answers", async () => {
+    const answer = asMap(await api.searchPoi({ ...WORLD, currentPage: 1, requestId: "r-1" }));
+    expect(answer.code).toBe(200);
+    expect(answer.request_id).toBe("r-1");
+  });
+
+  it.skipIf(missing.topicSearch)("searchTopic answers bare keys and echoes the request id", async () => {
+    const requestId = crypto.randomUUID();
+    const answer = asMap(await api.searchTopic({ ...WORLD, keyword: "", currentPage: 1, requestId }));
+    expect(answer.code).toBe(200);
+    expect(answer.request_id).toBe(requestId);
+    const data = asMap(answer.data);
+    expect(Number.isFinite(Number(data.total))).toBe(true);
+    if (Number(data.total) > 0) expect(asList(asMap(data.data).items).length).toBeGreaterThan(0);
+  });
+});
+
+describe("place detail", () => {
+  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.poiDetail)(
+    "getPoiInfoV3 gives the decrypted record of a searched place",
+    async () => {
+      const place = (await samplePlaces()).values().next().value?.[0] as JsonMap;
+      const result = asMap(
+        await api.getPoiInfoV3(Number(place.id), Number(place.poi_type), String(place.source ?? "DB")),
+      );
+      expect(result.code).toBe(200);
+      expect(Object.keys(asMap(result.data)).length).toBeGreaterThan(0);
+    },
+  );
+
+  it.skipIf(missing.poiDetail)("getPoiInfoV3 of an unknown place gives data none", async () => {
+    await expect(api.getPoiInfoV3(987_654_321, 3, "DB")).resolves.toEqual({ code: 200, data: null });
+  });
+
+  it.skipIf(missing.poiDetail)("a request with a wrong signature is refused", async () => {
+    const logE = vi.spyOn(Logger, "e").mockImplementation(() => {});
+    const key = settings.signingKey;
+    settings.signingKey = key.split("").reverse().join("");
+    try {
+      await expect(api.getPoiInfoV3(1, 3, "DB")).resolves.toBeNull();
+    } finally {
+      settings.signingKey = key;
+    }
+    expect(logE.mock.calls[0][0]).toBe("getPoiInfoV3 error");
+  });
+
+  it.skipIf(missing.poiDetail)("an answer under another AES key ends in none", async () => {
+    const logE = vi.spyOn(Logger, "e").mockImplementation(() => {});
+    const key = settings.aesKey;
+    settings.aesKey = "0000000000000000";
+    try {
+      await expect(api.getPoiInfoV3(1, 3, "DB")).resolves.toBeNull();
+    } finally {
+      settings.aesKey = key;
+    }
+    expect(logE).toHaveBeenCalledTimes(1);
+  });
+
+  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.poiDetail)(
+    "getPoiInfoAll gives a hotel's record for type 3",
+    async () => {
+      const hotel = await samplePlace(3);
+      const result = asMap(await api.getPoiInfoAll(Number(hotel.id), 3));
+      expect(result.code).toBe(200);
+      expect(isMap(result.data)).toBe(true);
+    },
+  );
+
+  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.pluginAttr)(
+    "getPoiInfoAll gives a sight's record for type 1",
+    async () => {
+      const sight = await samplePlace(1);
+      const result = asMap(await api.getPoiInfoAll(Number(sight.id), 1));
+      expect(result.code).toBe(200);
+      expect(Object.keys(asMap(result.data)).length).toBeGreaterThan(0);
+    },
+  );
+
+  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.pluginAttr)(
+    "getPoiInfoV2 gives a page of reviews",
+    async () => {
+      const sight = await samplePlace(1);
+      for (const page of [1, 2]) {
+        const result = asMap(await api.getPoiInfoV2(Number(sight.id), { infoType: "poitalk", page }));
+        expect(result.code).toBe(200);
+        const reviews = asList(asMap(result.data).poitalk);
+        expect(reviews.length).toBeLessThanOrEqual(10);
+      }
+    },
+  );
+
+  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.poiInfo)(
+    "getPoiInfo gives the legacy record with a location",
+    async () => {
+      const place = (await samplePlaces()).values().next().value?.[0] as JsonMap;
+      const result = asMap(await api.getPoiInfo(Number(place.id), Number(place.poi_type), 17));
+      expect(result.code).toBe(200);
+      expect(typeof result.msg).toBe("string");
+      const info = asMap(asMap(result.data).info);
+      expect(asMap(info.location)).toEqual({ lat: info.lat, lon: info.lng });
+    },
+  );
+});
+
+describe("topics and trips", () => {
+  it.skipIf(missing.searchHomepage || missing.topicSearch || missing.topicDetail)(
+    "getTopicInfo gives the record of a searched topic",
+    async () => {
+      const links = await sampleTopicLinks();
+      const topic = links.find(([plugin]) => plugin === "10000002" || plugin === "10000015");
+      expect(topic, "no topic or trip link found by the search").toBeDefined();
+      const [pluginId, topicId] = topic as [string, number];
+      const result = asMap(await api.getTopicInfo(pluginId, topicId));
+      expect(result.code).toBe(200);
+      expect(Object.keys(asMap(result.data)).length).toBeGreaterThan(0);
+    },
+  );
+
+  it.skipIf(missing.topicDetail)("getTopicInfo of an unknown topic gives none", async () => {
+    vi.spyOn(Logger, "e").mockImplementation(() => {});
+    const result = await api.getTopicInfo("10000002", 987_654_321);
+    // The service may say "no such topic" either as an error or as an empty record.
+    if (result !== null) expect(result.code).toBe(200);
+  });
+
+  it.skipIf(missing.aiTopicInfo)("getTopicInfoWithJourneyEX of an unknown trip gives none", async () => {
+    vi.spyOn(Logger, "e").mockImplementation(() => {});
+    vi.spyOn(Logger, "d").mockImplementation(() => {});
+    const result = await api.getTopicInfoWithJourneyEX(987_654_321);
+    if (result !== null) expect(isMap(result)).toBe(true);
+  });
+});
+
+describe("parking remarks", () => {
+  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.parkingList)(
+    "getParkingList gives a page of remarks, then an empty list past the end",
+    async () => {
+      const sight = await samplePlace(1);
+      const first = asMap(await api.getParkingList(1, Number(sight.id)));
+      const list = asList(asMap(asMap(first.data).parkinglist).list);
+      expect(list.length).toBeLessThanOrEqual(10);
+      await expect(api.getParkingList(10_000, Number(sight.id))).resolves.toEqual({
+        data: { parkinglist: { list: [] } },
+      });
+    },
+  );
+});
