@@ -1,7 +1,8 @@
 import { createHash } from "node:crypto";
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { StringEX } from "./ex.ts";
+import { platform } from "../../platform/index.ts";
+import { argbToCss, StringEX } from "./ex.ts";
 
 describe("StringEX.md5String", () => {
   it.each([
@@ -22,5 +23,40 @@ describe("StringEX.md5String", () => {
         expect(digest).toBe(createHash("md5").update(text, "utf8").digest("hex"));
       }),
     );
+  });
+});
+
+describe("StringEX.colorFromHex", () => {
+  it.each([
+    ["0x4588F5", 0xff4588f5],
+    ["4588F5", 0xff4588f5],
+    ["804588F5", 0x804588f5],
+    ["0x804588f5", 0x804588f5],
+    ["#4588F5", null],
+    ["0x", null],
+    ["", null],
+    ["4588G5", null],
+    ["1FF4588F5", null],
+  ])("%j gives %s", (text, color) => {
+    expect(StringEX.colorFromHex(text)).toBe(color);
+  });
+
+  it("keeps the alpha in the CSS form", () => {
+    expect(argbToCss(0xff4588f5)).toBe("rgb(69, 136, 245)");
+    expect(argbToCss(0x804588f5)).toBe("rgba(69, 136, 245, 0.502)");
+  });
+});
+
+describe("StringEX.callPhone", () => {
+  it("hands the number unchanged to the URL launcher as a tel URI", async () => {
+    const launched: string[] = [];
+    const saved = platform.urlLauncher;
+    platform.urlLauncher = { canLaunch: () => true, launch: async (url) => (launched.push(url), true) };
+    try {
+      await StringEX.callPhone("010-6513 2255");
+    } finally {
+      platform.urlLauncher = saved;
+    }
+    expect(launched).toEqual(["tel:010-6513 2255"]);
   });
 });

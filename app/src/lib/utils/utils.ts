@@ -1,5 +1,5 @@
 import { type JsonMap, nonEmptyString, str } from "../widget/attraction/json.ts";
-import { languageCode } from "../widget/attraction/tr.ts";
+import { languageCode } from "./translations_manager.ts";
 
 /** Keys that may hold a place's display name, in order of precedence. */
 const NAME_KEYS = ["name", "Name", "cn_name", "name_cn", "en_name", "name_en"] as const;

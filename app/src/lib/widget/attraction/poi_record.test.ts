@@ -1,6 +1,7 @@
-import { describe, expect, test } from "vitest";
+import { beforeEach, describe, expect, test } from "vitest";
 import { Logger } from "../../utils/logger.ts";
-import { formatDistance, getPoiName } from "../../utils/utils.ts";
+import { TranslationsManager } from "../../utils/translations_manager.ts";
+import { formatDistance, getPoiName, getPoiSubName } from "../../utils/utils.ts";
 import {
   _getImageList,
   _getSubName,
@@ -11,11 +12,13 @@ import {
   generalDescription,
   generalImageLists,
   generalInfoBlocks,
+  gradeText,
   parseCommentNum,
   parseGrade,
   parseLabels,
   parseSheetInfo,
 } from "./poi_record.ts";
+import { useLanguage } from "./test_language.ts";
 
 describe("display name", () => {
   test.each([
@@ -59,6 +62,10 @@ describe("coordinate text", () => {
 });
 
 describe("info rows", () => {
+  beforeEach(() => {
+    TranslationsManager.locale = null;
+  });
+
   test("rows come in their fixed order, each only when non-empty", () => {
     const rows = parseSheetInfo({
       info: {
@@ -265,4 +272,42 @@ test.each([
   [1250, "1.3"],
 ])("distance %d m reads %s", (m, text) => {
   expect(formatDistance(m)).toBe(text);
+});
+
+describe("texts in the interface language", () => {
+  test.each([
+    ["zh", 4.5, 120, "4.5分 · 120条评分"],
+    ["en", 4.5, 120, "4.5 stars · 120 points"],
+    ["zh", 4.5, 0, "4.5分"],
+    ["zh", 4, 0, "4.0分"],
+    ["en", 0, 12, "12 points"],
+    ["zh", 0, 0, ""],
+  ] as const)("%s: grade %d and count %d read %j", (lang, grade, count, text) => {
+    useLanguage(lang);
+    expect(gradeText(grade, count)).toBe(text);
+  });
+
+  test("a grade of 4.46 without ratings and 12 ratings without a grade", () => {
+    useLanguage("zh");
+    expect(gradeText(parseGrade({ grade: "4.46", comment_num: 0 }), 0)).toBe("4.5分");
+    expect(gradeText(parseGrade({}), parseCommentNum({ comment_num: "12" }))).toBe("12条评分");
+  });
+
+  test.each([
+    ["zh", { name: "Palace", en_name: "Palace", cn_name: "故宫" }, "故宫"],
+    ["en", { name: "Palace", en_name: "Palace", cn_name: "故宫" }, ""],
+    ["en", { name: "故宫", en_name: "Forbidden City" }, "Forbidden City"],
+    ["zh", { name: "故宫" }, ""],
+  ] as const)("%s: second name of %o is %j", (lang, record, expected) => {
+    useLanguage(lang);
+    expect(getPoiSubName(record)).toBe(expected);
+  });
+
+  test("row captions are translated", () => {
+    useLanguage("en");
+    expect(parseSheetInfo({ detail: { openinghours: "9-5", url: "u" } }).map((r) => r.left)).toEqual([
+      "Opening Hours",
+      "Website",
+    ]);
+  });
 });

@@ -3,6 +3,7 @@
  * become on a place page. Plain functions without views, so that they run in tests and anywhere.
  */
 import { Logger } from "../../utils/logger.ts";
+import { tr } from "../../utils/translations_manager.ts";
 import { getPoiName } from "../../utils/utils.ts";
 import {
   asList,
@@ -17,7 +18,6 @@ import {
   str,
   textOf,
 } from "./json.ts";
-import { tr } from "./tr.ts";
 
 /** One line of an info sheet. */
 export interface InfoRow {

@@ -5,8 +5,8 @@
  */
 import { signal } from "@preact/signals";
 import { Logger } from "../../utils/logger.ts";
+import { tr } from "../../utils/translations_manager.ts";
 import { asList, asMap, detailOf, isMap, textOf } from "./json.ts";
-import { tr } from "./tr.ts";
 
 /** Reviews asked for per page; a shorter page is the last. */
 export const REVIEWS_PAGE_SIZE = 10;
