@@ -94,11 +94,19 @@ export class HttpClient {
     } catch (e) {
       if (e instanceof HttpError) throw e;
       if (signal.aborted) throw new HttpError("timeout", `${what}: no answer within ${timeoutMs} ms`);
-      throw new HttpError("network", `${what}: ${e instanceof Error ? e.message : String(e)}`, undefined, {
-        cause: e,
-      });
+      throw new HttpError("network", `${what}: ${networkReason(e)}`);
     }
   }
+}
+
+/**
+ * A short reason for a failed connection. The platform's own message is left out: some name the
+ * full URL, and with it the query.
+ */
+function networkReason(e: unknown): string {
+  const code = (e as { cause?: { code?: unknown } } | null)?.cause?.code;
+  const name = e instanceof Error ? e.name : "Error";
+  return typeof code === "string" ? `${name} (${code})` : `${name}: the service could not be reached`;
 }
 
 function decodeJson(text: string, what: string): unknown {

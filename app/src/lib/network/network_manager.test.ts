@@ -66,13 +66,27 @@ describe("the client", () => {
     await expect(api.getHomeConfig(1, 2)).rejects.toMatchObject({ kind: "timeout" });
   });
 
-  it("keeps the query out of error messages", async () => {
-    fake.answer(() => ({ status: 503, json: {} }));
+  it.each([
+    ["an HTTP status", () => ({ status: 503, json: {} }), "GET /api/v1/norvik/poi_detail: HTTP 503"],
+    [
+      "a platform message that names the URL",
+      (req: RecordedRequest) => new TypeError(`Failed to parse URL from ${req.url.href}`),
+      "GET /api/v1/norvik/poi_detail: TypeError: the service could not be reached",
+    ],
+    [
+      "a refused connection",
+      () => Object.assign(new TypeError("fetch failed"), { cause: { code: "ECONNREFUSED" } }),
+      "GET /api/v1/norvik/poi_detail: TypeError (ECONNREFUSED)",
+    ],
+  ])("keeps the query out of the error for %s", async (_name, answer, message) => {
+    fake.answer(answer);
     await api.getPoiInfoV3(1, 3, "DB");
     const error = logE.mock.calls[0][1] as HttpError;
     expect(error).toBeInstanceOf(HttpError);
-    expect(error.message).toBe("GET /api/v1/norvik/poi_detail: HTTP 503");
-    expect(error.message).not.toContain(settings.aesIv);
+    expect(error.message).toBe(message);
+    expect(JSON.stringify({ message: error.message, cause: String(error.cause) })).not.toContain(
+      settings.aesIv,
+    );
   });
 });
 
