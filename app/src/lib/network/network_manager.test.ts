@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { platformLocales } from "../../platform/index.ts";
 import { settings } from "../../settings.ts";
 import { StringEX } from "../ex/ex.ts";
 import { Logger } from "../utils/logger.ts";
 import { encryptForTest, installFakeFetch, queryPairs, type RecordedRequest } from "./fake_fetch.ts";
 import { HttpError, REQUEST_TIMEOUT_MS } from "./http_client.ts";
 import { NetworkManager } from "./network_manager.ts";
-import { languageCodeOf } from "./request_language.ts";
+import { requestLanguageCode } from "./request_language.ts";
 
 const md5 = StringEX.md5String;
 const api = NetworkManager._singleton;
@@ -47,7 +46,7 @@ describe("the client", () => {
       accept: "application/json",
       "content-type": "application/json",
       "x-app-name": "",
-      "accept-language": languageCodeOf(platformLocales()[0]),
+      "accept-language": requestLanguageCode(),
     });
     expect(req.headers.get("accept-language")).toMatch(/^[a-z]{2,3}$/);
     expect(timeout).toHaveBeenCalledWith(REQUEST_TIMEOUT_MS);

@@ -1,4 +1,5 @@
 import { platformLocales } from "../../platform/index.ts";
+import { TranslationsManager } from "../utils/translations_manager.ts";
 
 /**
  * The bare, canonical language code of a locale tag ("zh-Hans-CN" → "zh", "iw" → "he"); English
@@ -12,7 +13,10 @@ export function languageCodeOf(tag: string | undefined): string {
   }
 }
 
-/** The interface language sent as "accept-language", read once when the client is made. */
+/**
+ * The interface language sent as "accept-language", read once when the client is made. Start-up
+ * restores the interface locale first; the device's own locale stands in until then.
+ */
 export function requestLanguageCode(): string {
-  return languageCodeOf(platformLocales()[0]);
+  return languageCodeOf(TranslationsManager.locale?.languageCode ?? platformLocales()[0]);
 }

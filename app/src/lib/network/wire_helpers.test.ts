@@ -1,13 +1,15 @@
 import { cbc } from "@noble/ciphers/aes.js";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
+import { platformLocales } from "../../platform/index.ts";
 import { settings } from "../../settings.ts";
 import { StringEX } from "../ex/ex.ts";
+import { TranslationsManager } from "../utils/translations_manager.ts";
 import { encryptForTest } from "./fake_fetch.ts";
 import { buildUrl } from "./http_client.ts";
 import { HttpParamsHandler } from "./http_params_handler.ts";
 import { ParamBuilder } from "./param_builder.ts";
 import { decryptAES, readProtected } from "./protected_answer.ts";
-import { languageCodeOf } from "./request_language.ts";
+import { languageCodeOf, requestLanguageCode } from "./request_language.ts";
 import { requestSign } from "./request_sign.ts";
 
 const md5 = StringEX.md5String;
@@ -123,6 +125,26 @@ describe("languageCodeOf", () => {
     ["not a tag!", "en"],
   ])("%j → %s", (tag, code) => {
     expect(languageCodeOf(tag)).toBe(code);
+  });
+});
+
+describe("requestLanguageCode", () => {
+  afterEach(() => {
+    TranslationsManager.locale = null;
+  });
+
+  it.each([
+    [{ languageCode: "ja", countryCode: null }, "ja"],
+    [{ languageCode: "zh", countryCode: "CN" }, "zh"],
+    [{ languageCode: "iw", countryCode: "IL" }, "he"],
+  ])("is the interface language of %j", (locale, code) => {
+    TranslationsManager.locale = locale;
+    expect(requestLanguageCode()).toBe(code);
+  });
+
+  it("falls back to the device language before the interface language is restored", () => {
+    TranslationsManager.locale = null;
+    expect(requestLanguageCode()).toBe(languageCodeOf(platformLocales()[0]));
   });
 });
 
