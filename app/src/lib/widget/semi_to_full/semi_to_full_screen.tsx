@@ -1,0 +1,134 @@
+import { effect, type Signal } from "@preact/signals";
+import { type ComponentChildren, createContext } from "preact";
+import { useContext, useLayoutEffect, useRef } from "preact/hooks";
+import { getStatusBarHeight } from "../../../platform/index.ts";
+import type { FrameScheduler } from "./animation_controller.ts";
+import { PrimaryVerticalDragGestureRecognizer } from "./primary_vertical_drag_gesture_recognizer.tsx";
+import type { SemiPageState } from "./semi_page_state.ts";
+import styles from "./semi_to_full_screen.module.css";
+import { _SemiToFullScreenState, type OffsetChanged } from "./semi_to_full_screen_state.ts";
+
+/** What content inside a sheet holds to reach it; none outside any sheet. */
+export type SemiToFullScreenContext = _SemiToFullScreenState | null;
+
+const SemiToFullScreenScope = createContext<SemiToFullScreenContext>(null);
+
+/** The nearest sheet above the calling view, or none. */
+export function useSemiToFullScreenContext(): SemiToFullScreenContext {
+  return useContext(SemiToFullScreenScope);
+}
+
+/** Lets the owner of a sheet (its route) reach the sheet's state. */
+export class SemiToFullScreenKey {
+  currentState: _SemiToFullScreenState | null = null;
+}
+
+export interface SemiToFullScreenProps {
+  appBar: ComponentChildren;
+  child: ComponentChildren;
+  pageState: Signal<SemiPageState>;
+  onOffsetChanged?: OffsetChanged;
+  /** Closes the page that holds the sheet. */
+  pop: () => void;
+  stateKey?: SemiToFullScreenKey;
+  frames?: FrameScheduler;
+}
+
+function translateY(y: number): string {
+  return `translate3d(0, ${y}px, 0)`;
+}
+
+/**
+ * The half-to-full sheet: an app bar that slides in at the top and the content below it, each on
+ * its own surface. Offsets reach the surfaces' transforms through effects, never a re-render.
+ */
+export function SemiToFullScreen(props: SemiToFullScreenProps) {
+  const holder = useRef<_SemiToFullScreenState | null>(null);
+  holder.current ??= new _SemiToFullScreenState({
+    appBar: props.appBar,
+    pageState: props.pageState,
+    onOffsetChanged: props.onOffsetChanged,
+    pop: props.pop,
+    frames: props.frames,
+  });
+  const state = holder.current;
+  state.onOffsetChanged = props.onOffsetChanged;
+  state.pop = props.pop;
+
+  useLayoutEffect(() => {
+    if (props.stateKey) props.stateKey.currentState = state;
+    state.initState();
+    return () => {
+      state.dispose();
+      if (props.stateKey?.currentState === state) props.stateKey.currentState = null;
+    };
+  }, []);
+
+  const contentRef = useRef<HTMLDivElement>(null);
+  const appBarRef = useRef<HTMLDivElement>(null);
+  const isSetup = state.isSetup.value;
+  useLayoutEffect(() => {
+    if (!isSetup) return;
+    return effect(() => {
+      const y = state.mainContentOffset.value;
+      if (contentRef.current) contentRef.current.style.transform = translateY(y);
+    });
+  }, [isSetup]);
+  useLayoutEffect(() => {
+    if (!isSetup) return;
+    return effect(() => {
+      const y = state.appBarOffset.value;
+      if (appBarRef.current) appBarRef.current.style.transform = translateY(y);
+    });
+  }, [isSetup]);
+
+  // Until the screen size is known the sheet is an empty box, so it takes no drags.
+  if (!isSetup) return <div />;
+  return (
+    <SemiToFullScreenScope.Provider value={state}>
+      <div class={styles.sheet} data-testid="semi-to-full-screen">
+        <div
+          ref={contentRef}
+          class={styles.content}
+          data-testid="sheet-content"
+          style={{
+            height: `${state.layoutHeight - state.appBarHeight}px`,
+            transform: translateY(state.mainContentOffset.peek()),
+          }}
+        >
+          <PrimaryVerticalDragGestureRecognizer
+            selfResponseFirst={state.dragEnabled.value}
+            behavior="translucent"
+            onUpdate={state.onDragUpdate}
+            onEnd={state.onDragEnd}
+            class={styles.surface}
+          >
+            {props.child}
+          </PrimaryVerticalDragGestureRecognizer>
+        </div>
+        <div
+          ref={appBarRef}
+          class={styles.appBar}
+          data-testid="sheet-app-bar"
+          style={{
+            height: `${state.appBarHeight}px`,
+            paddingTop: `${getStatusBarHeight()}px`,
+            transform: translateY(state.appBarOffset.peek()),
+          }}
+        >
+          {state.appBar.value}
+        </div>
+      </div>
+    </SemiToFullScreenScope.Provider>
+  );
+}
+
+/** Replaces the app bar of the sheet above `context`; nothing happens outside a sheet. */
+SemiToFullScreen.updateAppBar = (context: SemiToFullScreenContext | undefined, appBar: ComponentChildren) => {
+  context?.updateAppBar(appBar);
+};
+
+/** Moves the sheet above `context` back to half height; nothing happens outside a sheet. */
+SemiToFullScreen.animateToPosition = (context: SemiToFullScreenContext | undefined) => {
+  context?.animateToSemi();
+};
