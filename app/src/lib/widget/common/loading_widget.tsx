@@ -1,0 +1,14 @@
+/** The loading image: three pulsing dots, 45 by 11. */
+export function LoadingWidget() {
+  return (
+    <img
+      src="images/loading.webp"
+      width={45}
+      height={11}
+      alt=""
+      aria-label="loading"
+      data-testid="loading"
+      style={{ display: "block", width: 45, height: 11 }}
+    />
+  );
+}
