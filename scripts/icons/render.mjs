@@ -75,9 +75,9 @@ const privacyBg = `<svg xmlns="http://www.w3.org/2000/svg" width="340" height="2
   <rect width="340" height="200" fill="url(#glow)"/>
   <circle cx="312" cy="18" r="58" fill="#FFFFFF" fill-opacity="0.35"/>
   <circle cx="252" cy="-14" r="36" fill="#FFFFFF" fill-opacity="0.4"/>
-  <circle cx="300" cy="96" r="10" fill="#FFFFFF" fill-opacity="0.6"/>
-  <g transform="translate(262 22) scale(2.4)" fill="#FFFFFF" fill-opacity="0.55" stroke="#9DB5FF"
-     stroke-opacity="0.7" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round">${glyphBody("shield-check")}</g>
+  <circle cx="246" cy="40" r="6" fill="#FFFFFF" fill-opacity="0.6"/>
+  <g transform="translate(258 10) scale(1.9)" fill="#FFFFFF" fill-opacity="0.5" stroke="#9DB5FF"
+     stroke-opacity="0.6" stroke-width="1.4" stroke-linecap="round" stroke-linejoin="round">${glyphBody("shield-check")}</g>
 </svg>`;
 
 /** One frame of the loading dots: the lit dot is full colour, the others fade with distance. */

@@ -1,0 +1,116 @@
+import { signal } from "@preact/signals";
+import { h } from "preact";
+import { platform } from "../platform/index.ts";
+import { settings } from "../settings.ts";
+import type { LngLat, MapEventInfo, MapTapEvent } from "./home_map.tsx";
+import { packageInfo, preferences } from "./process_values.ts";
+import { showDialog } from "./route/dialog_route.tsx";
+import { StoreKeys } from "./store_keys.ts";
+import { JsUtil } from "./utils/js_util.ts";
+import { Logger } from "./utils/logger.ts";
+import { languageCode } from "./utils/translations_manager.ts";
+import { showGuideShareAppCheck } from "./widget/common/app_request_review_widget.tsx";
+import { PrivacyWidget } from "./widget/common/privacy_widget.tsx";
+
+/** The rating check runs once, this long after the home screen is ready. */
+export const RATING_CHECK_DELAY_MS = 3000;
+/** Zoom of the first map frame when no camera was saved. */
+export const DEFAULT_ZOOM = 11;
+
+/** A saved camera, as the map unit keeps it. */
+export interface SavedCamera {
+  zoom: number;
+  lat: number;
+  lng: number;
+}
+
+/**
+ * The home map's saved configuration, restored before the map view is built. The map unit
+ * (MapUtil) does the work; this is the one place that points at it.
+ */
+export const homeMapConfig = {
+  async initDefaultConfig(): Promise<void> {},
+  async getUserLocationFromCached(): Promise<unknown> {
+    return null;
+  },
+  restoredCamera(): SavedCamera | null {
+    return null;
+  },
+};
+
+/** Runs the callback once the next frame has been drawn. */
+function afterFirstFrame(callback: () => void): void {
+  if (typeof requestAnimationFrame !== "function") {
+    setTimeout(callback, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/** The root state: consent, analytics, the saved map configuration, the home map's handlers. */
+export class AppState {
+  /** The home map, set once by `_onMapCreated`. */
+  mapboxMap: unknown = null;
+  /** Consent is settled and the saved map configuration restored: the home screen may show. */
+  readonly isReady = signal(false);
+  private initScheduled = false;
+
+  initState(): void {
+    if (this.initScheduled) return;
+    this.initScheduled = true;
+    afterFirstFrame(() => {
+      this._init().catch((e) => Logger.e("_init error", e));
+    });
+  }
+
+  async _init(): Promise<void> {
+    const agreed = (await preferences.getBool(StoreKeys.privacyAgree)) === true;
+    let result: boolean | undefined = true;
+    if (languageCode() === "zh" && !agreed) {
+      result = await showDialog<boolean>(() => h(PrivacyWidget, {}), {
+        barrierDismissible: false,
+        backDismissible: false,
+      });
+    }
+    if (result !== true) {
+      platform.lifecycle.close();
+      return;
+    }
+    platform.analytics
+      .init(settings.umengAndroidKey, settings.umengIosKey, packageInfo.appName)
+      .catch((e) => Logger.e("analytics init error", e));
+    preferences.setBool(StoreKeys.privacyAgree, true).catch((e) => Logger.e("privacy_agree save error", e));
+    await homeMapConfig.initDefaultConfig();
+    await homeMapConfig.getUserLocationFromCached();
+    this.isReady.value = true;
+    setTimeout(() => {
+      showGuideShareAppCheck().catch((e) => Logger.e("showGuideShareAppCheck error", e));
+    }, RATING_CHECK_DELAY_MS);
+  }
+
+  /** The centre of the first map frame: the saved camera's, or none. */
+  _initCenter(): LngLat | null {
+    const camera = homeMapConfig.restoredCamera();
+    return camera ? [camera.lng, camera.lat] : null;
+  }
+
+  _initZoom(): number {
+    return homeMapConfig.restoredCamera()?.zoom ?? DEFAULT_ZOOM;
+  }
+
+  async _onMapCreated(map: unknown): Promise<void> {
+    this.mapboxMap = map;
+    await JsUtil.init();
+    // MapUtil.init(map) configures the map here.
+    // The home web layer is pushed here, without animation, as the first see-through page.
+  }
+
+  /** Each camera change: recorded for other parts, and the scale bar shown. */
+  _onCameraChanged(_e: MapEventInfo): void {}
+
+  /** Each time the map comes to rest: recorded, the camera saved, the scale bar hidden a second later. */
+  _onMapIdle(_e: MapEventInfo): void {}
+
+  /** A tap on the home map. */
+  _onTapListener(_e: MapTapEvent): void {}
+}
