@@ -32,3 +32,25 @@ export function navPush<T = unknown>(
 export function navPop(result?: unknown): void {
   rootNavigator.pop(result);
 }
+
+// ---- Place sheets ----
+
+import type { Signal } from "@preact/signals";
+import type { SemiPageState } from "../widget/semi_to_full/semi_page_state.ts";
+import type { OffsetChanged } from "../widget/semi_to_full/semi_to_full_screen_state.ts";
+import { SemiToFullTransitionRoute } from "../widget/semi_to_full/semi_to_full_transition_route.tsx";
+
+/**
+ * Pushes a place sheet: `content` rests at half height over the map and drags to full screen, where
+ * `appBar` slides in. `pageState` (created by the caller as semi) follows the sheet, and
+ * `onOffsetChanged` hears every move of the two tops. Settles with the pop result.
+ */
+export function navPushHalfPage<T = unknown>(
+  appBar: ComponentChildren,
+  onOffsetChanged: OffsetChanged | undefined,
+  pageState: Signal<SemiPageState>,
+  content: ComponentChildren,
+): Promise<T | undefined> {
+  const route = new SemiToFullTransitionRoute<T>({ appBar, onOffsetChanged, pageState, content });
+  return rootNavigator.push(route);
+}
