@@ -1,0 +1,94 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingAnalytics } from "../platform/analytics.ts";
+import { MemoryStorage, platform, TypedStore } from "../platform/index.ts";
+import { setProcessValues } from "./process_values.ts";
+import { TranslationsManager } from "./utils/translations_manager.ts";
+
+vi.mock("./route/dialog_route.tsx", () => ({ showDialog: vi.fn() }));
+vi.mock("./widget/common/app_request_review_widget.tsx", () => ({
+  showGuideShareAppCheck: vi.fn(async () => false),
+}));
+const { showDialog } = await import("./route/dialog_route.tsx");
+const { showGuideShareAppCheck } = await import("./widget/common/app_request_review_widget.tsx");
+const { AppState } = await import("./app_state.ts");
+
+let storage: MemoryStorage;
+let analytics: RecordingAnalytics;
+let close: ReturnType<typeof vi.spyOn>;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  storage = new MemoryStorage();
+  setProcessValues({
+    preferences: new TypedStore(storage),
+    packageInfo: { appName: "Travel Map", packageName: "com.travelmap.guide", version: "1.0.0" },
+  });
+  analytics = new RecordingAnalytics();
+  platform.analytics = analytics;
+  close = vi.spyOn(platform.lifecycle, "close").mockImplementation(() => {});
+  vi.mocked(showDialog).mockReset();
+  vi.mocked(showGuideShareAppCheck).mockClear();
+});
+
+afterEach(() => {
+  close.mockRestore();
+  vi.useRealTimers();
+});
+
+function speak(languageCode: string) {
+  TranslationsManager.locale = { languageCode, countryCode: null };
+}
+
+describe("AppState._init", () => {
+  it.each([
+    ["a Chinese user who agrees", "zh", false, true, true],
+    ["a Chinese user who disagrees", "zh", false, false, true],
+    ["a Chinese user who agreed before", "zh", true, null, false],
+    ["an English user", "en", false, null, false],
+    ["a Japanese user", "ja", false, null, false],
+  ] as const)("%s", async (_name, lang, agreedBefore, answer, asked) => {
+    speak(lang);
+    if (agreedBefore) storage.setItem("kv:privacy_agree", "true");
+    vi.mocked(showDialog).mockResolvedValue(answer ?? undefined);
+    const state = new AppState();
+    await state._init();
+
+    expect(vi.mocked(showDialog).mock.calls.length).toBe(asked ? 1 : 0);
+    if (asked)
+      expect(vi.mocked(showDialog).mock.calls[0][1]).toEqual({
+        barrierDismissible: false,
+        backDismissible: false,
+      });
+    if (answer === false) {
+      expect(close).toHaveBeenCalledOnce();
+      expect(storage.items.size).toBe(0);
+      expect(analytics.initialised).toBe(false);
+      expect(state.isReady.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(5000);
+      expect(showGuideShareAppCheck).not.toHaveBeenCalled();
+      return;
+    }
+    expect(close).not.toHaveBeenCalled();
+    expect(analytics.calls).toEqual([{ channel: "Travel Map" }]);
+    expect(storage.getItem("kv:privacy_agree")).toBe("true");
+    expect(state.isReady.value).toBe(true);
+  });
+
+  it("runs the rating check once, 3 seconds after the home screen is ready", async () => {
+    speak("en");
+    const state = new AppState();
+    await state._init();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(showGuideShareAppCheck).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(showGuideShareAppCheck).toHaveBeenCalledOnce();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(showGuideShareAppCheck).toHaveBeenCalledOnce();
+  });
+
+  it("opens the first map frame at zoom 11 without a centre when no camera was saved", () => {
+    const state = new AppState();
+    expect(state._initCenter()).toBeNull();
+    expect(state._initZoom()).toBe(11);
+  });
+});
