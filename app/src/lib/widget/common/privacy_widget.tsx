@@ -7,15 +7,16 @@ const BRAND_BLUE = "#3264FF";
 const LINK_BLUE = "#4285F4";
 const TEXT = "#222222";
 
-type UrlUtilModule = { UrlUtil: { openWebView(url: string): Promise<unknown> } };
+type UrlUtilModule = { UrlUtil?: { openWebView?: (url: string) => Promise<unknown> } };
 // The link router loads with the pages it opens, so it is fetched on first use.
-const urlUtilModules = import.meta.glob<UrlUtilModule>("../../utils/url_util.ts");
+const urlUtilModules = import.meta.glob<UrlUtilModule>("../../utils/url_util.{ts,tsx}");
 
 /** Opens one of the legal pages in the app's web page; the external browser while that page is not there. */
 export async function openLegalPage(url: string): Promise<void> {
   const load = Object.values(urlUtilModules)[0];
-  if (load) {
-    await (await load()).UrlUtil.openWebView(url);
+  const urlUtil = load ? (await load()).UrlUtil : undefined;
+  if (typeof urlUtil?.openWebView === "function") {
+    await urlUtil.openWebView(url);
     return;
   }
   await platform.urlLauncher.launch(url);
