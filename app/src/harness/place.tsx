@@ -1,0 +1,94 @@
+// Browser-test mount of the place sheets: the real page stack over the real map (or a plain
+// stand-in with map=0), with hooks to open places the way the app does.
+import { render } from "preact";
+import { HomeMapView } from "../lib/home_map.tsx";
+import { setProcessValues } from "../lib/process_values.ts";
+import { TranslucentNavigatorObserver } from "../lib/route/custom_navigator_observer.ts";
+import { rootNavigator } from "../lib/route/navigator.ts";
+import { NavigatorView } from "../lib/route/navigator_view.tsx";
+import { Route } from "../lib/route/route.ts";
+import { MapUtil } from "../lib/utils/map_util.ts";
+import { TranslationsManager } from "../lib/utils/translations_manager.ts";
+import { UrlUtil } from "../lib/utils/url_util.tsx";
+import { platform } from "../platform/index.ts";
+
+declare global {
+  interface Window {
+    place: {
+      open(poiId: number | null, poiType: number | null, data?: Record<string, unknown> | null): void;
+      closed: number;
+      mapReady: boolean;
+      /** The selected-place pin ([lng, lat]) or null, and how many places are stacked under it. */
+      marker(): { pin: number[] | null; stacked: number };
+      launched(): string[];
+      shared(): string[];
+      clipboard(): Promise<string | null>;
+    };
+  }
+}
+
+class MapRoute extends Route {
+  constructor(private readonly withMap: boolean) {
+    super({ name: "map" });
+  }
+  buildLayer() {
+    if (!this.withMap) {
+      return (
+        <div data-testid="map-stand-in" style={{ position: "absolute", inset: 0, background: "#dfe9f3" }} />
+      );
+    }
+    return (
+      <div style={{ position: "absolute", inset: 0, pointerEvents: "auto" }}>
+        <HomeMapView
+          center={[116.397, 39.909]}
+          zoom={11}
+          onMapCreated={async (map) => {
+            await MapUtil.init(map);
+            window.place.mapReady = true;
+          }}
+          onCameraChanged={() => {}}
+          onMapIdle={() => {}}
+          onTap={() => {}}
+        />
+      </div>
+    );
+  }
+}
+
+export async function mount(root: HTMLElement, params: URLSearchParams): Promise<void> {
+  setProcessValues({ preferences: platform.store, packageInfo: platform.packageInfo });
+  await TranslationsManager.init([]);
+  rootNavigator.observers.push(TranslucentNavigatorObserver.instance);
+  const withMap = params.get("map") !== "0";
+  rootNavigator.setHome(new MapRoute(withMap));
+  rootNavigator.attachHistory();
+  const launcher = platform.urlLauncher as unknown as { launched: string[] };
+  const share = platform.share as unknown as { shared: string[] };
+  window.place = {
+    closed: 0,
+    mapReady: !withMap,
+    open(poiId, poiType, data = null) {
+      void UrlUtil.openPoiDetailPage(poiId, poiType, { data }).then(() => {
+        window.place.closed++;
+      });
+    },
+    marker: () => {
+      const geometry = MapUtil.markerAnnotation?.geometry as { coordinates?: number[] } | null | undefined;
+      return { pin: geometry?.coordinates ?? null, stacked: MapUtil.markerGeometryStack.length };
+    },
+    launched: () => [...launcher.launched],
+    shared: () => [...share.shared],
+    clipboard: () => platform.clipboard.readText(),
+  };
+  render(
+    <div style={{ position: "fixed", inset: 0 }}>
+      <NavigatorView navigator={rootNavigator} />
+    </div>,
+    root,
+  );
+  const open = params.get("open");
+  if (open) {
+    const [id, type] = open.split(",").map(Number);
+    window.place.open(id, type);
+  }
+}

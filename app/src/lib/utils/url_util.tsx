@@ -1,0 +1,80 @@
+/**
+ * Opening places: the place sheet over the map, and the navigation-app chooser. The place pages
+ * themselves load on demand, so the home screen does not carry them.
+ */
+import { signal } from "@preact/signals";
+import type { JsonMap } from "../widget/attraction/json.ts";
+import { SemiPageState, UIOffset } from "../widget/semi_to_full/semi_page_state.ts";
+import { Logger } from "./logger.ts";
+import { MapUtil } from "./map_util.ts";
+import { navPushHalfPage } from "./navigator_util.ts";
+import { getPoiName } from "./utils.ts";
+
+/** Place types opened with the sight and hotel page. */
+const DETAIL_PAGE_TYPES = new Set([1, 3]);
+
+/** The place pages' module, fetched once and kept. */
+let placePages: Promise<typeof import("../widget/attraction/place_pages.tsx")> | undefined;
+
+export function loadPlacePages() {
+  placePages ??= import("../widget/attraction/place_pages.tsx");
+  return placePages;
+}
+
+export class UrlUtil {
+  /** Opens a place as a sheet; resolves when the sheet has been closed and its pin taken back. */
+  static async openPoiDetailPage(
+    poiId: number | null | undefined,
+    poiType: number | null | undefined,
+    { data = null, source = "DB" }: { data?: JsonMap | null; source?: string } = {},
+  ): Promise<void> {
+    const pages = await loadPlacePages();
+    const uiOffset = signal<UIOffset | null>(null);
+    const pageState = signal(SemiPageState.semi);
+    const loadedData = signal<JsonMap | null>(null);
+    const onLoaded = (_success: boolean, opts?: { data?: JsonMap }) => {
+      loadedData.value = opts?.data ?? null;
+      MapUtil.addMarkerByData(opts?.data ?? null);
+    };
+    const onCheckOnMap = (record: JsonMap) => MapUtil.addMarkerByData(record, { onlyMove: true });
+    const child =
+      poiType !== null && poiType !== undefined && DETAIL_PAGE_TYPES.has(poiType) ? (
+        <pages.DetailInfoWidget
+          poiId={poiId}
+          poiType={poiType}
+          onLoaded={onLoaded}
+          onCheckOnMap={onCheckOnMap}
+        />
+      ) : (
+        <pages.CommonDetailInfoWidget
+          poiId={poiId}
+          poiType={poiType}
+          data={data}
+          source={source}
+          onLoaded={onLoaded}
+          onCheckOnMap={onCheckOnMap}
+        />
+      );
+    const result = await navPushHalfPage(
+      pages.initialAppBar(),
+      (appBarOffset, mainContentOffset) => {
+        uiOffset.value = new UIOffset(appBarOffset, mainContentOffset);
+      },
+      pageState,
+      <pages.PoiDetailWrapWidget child={child} sheetState={pageState} loadedData={loadedData} />,
+    );
+    Logger.d(`after push ${result}`);
+    MapUtil.removeTopMarker();
+  }
+
+  /** Offers the navigation apps for a place; nothing without data or coordinates. */
+  static async navigateByThirdMapApp(data: unknown): Promise<void> {
+    if (data === null || data === undefined || typeof data !== "object") return;
+    const place = (data as JsonMap).info ?? data;
+    const title = getPoiName(place);
+    const latLng = MapUtil.getLatLng(place);
+    if (latLng.length < 2) return;
+    const { showMapAppSheet } = await import("../widget/common/map_app_sheet.tsx");
+    await showMapAppSheet(latLng[0], latLng[1], title);
+  }
+}

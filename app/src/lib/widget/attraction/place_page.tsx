@@ -1,0 +1,77 @@
+/** What both place pages share around their state: the host, the body and the title bar. */
+import type { ComponentChildren } from "preact";
+import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useRoute } from "../../route/navigator_view.tsx";
+import { PluginUtil } from "../../utils/plugin_util.ts";
+import { ShareUtil } from "../../utils/share_util.tsx";
+import { Toast } from "../../utils/toast.tsx";
+import { LoadingWidget } from "../common/loading_widget.tsx";
+import { SemiToFullScreen, useSemiToFullScreenContext } from "../semi_to_full/semi_to_full_screen.tsx";
+import styles from "./place_page.module.css";
+import type { PageHost } from "./place_page_state.ts";
+import { PoiAppBar } from "./poi_app_bar.tsx";
+
+/** The page's link to its sheet and route, made once per page. */
+export function usePageHost(): PageHost {
+  const context = useSemiToFullScreenContext();
+  const route = useRoute();
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+  return useMemo<PageHost>(() => {
+    const close = () => {
+      if (route) route.navigator?.popRoute(route);
+    };
+    return {
+      toast: (m) => Toast.show(m),
+      close,
+      isMounted: () => mounted.current,
+      animateToSemi: () => SemiToFullScreen.animateToPosition(context),
+      setTitle: (title, share) => {
+        const onShare = share
+          ? () =>
+              ShareUtil.share(null, {
+                shareUrl: PluginUtil.generateUniversalLinkByPoi(String(share.poiId), share.poiType),
+              })
+          : undefined;
+        // After the current frame, as the sheet's bar is replaced outside the page's own build.
+        requestAnimationFrame(() => {
+          if (mounted.current)
+            SemiToFullScreen.updateAppBar(
+              context,
+              <PoiAppBar title={title} onBack={close} onShare={onShare} />,
+            );
+        });
+      },
+    };
+  }, []);
+}
+
+export function PlacePageBody({
+  loading,
+  scrollRef,
+  children,
+  testId,
+}: {
+  loading: boolean;
+  scrollRef: (el: HTMLElement | null) => void;
+  children: ComponentChildren;
+  testId: string;
+}) {
+  if (loading) {
+    return (
+      <div class={styles.loading} data-testid={`${testId}-loading`}>
+        <LoadingWidget />
+      </div>
+    );
+  }
+  return (
+    <div class={styles.list} ref={scrollRef} data-testid={testId}>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,43 @@
+/** The chooser of navigation apps for a place; tapping a row opens the app, the sheet stays. */
+import { type AvailableMap, MapLauncher } from "../../utils/map_launcher.ts";
+import { tr } from "../../utils/translations_manager.ts";
+import styles from "./map_app_sheet.module.css";
+import { showModal } from "./modal.tsx";
+
+/** Map types whose names are translated; other apps show the launcher's name. */
+const NAMED_TYPES = new Set(["klmap", "apple", "amap", "baidu", "tencent"]);
+
+export function mapAppName(map: AvailableMap): string {
+  return NAMED_TYPES.has(map.mapType) ? tr(`map_launcher_${map.mapType}`) : map.mapName;
+}
+
+export async function showMapAppSheet(lat: number, lng: number, title: string): Promise<void> {
+  const maps = await MapLauncher.installedMaps();
+  await showModal<void>(
+    "bottomSheet",
+    () => (
+      <div class={styles.sheet} data-testid="map-app-sheet">
+        <div class={styles.handle} />
+        <div class={styles.list}>
+          {maps.map((map) => (
+            <button
+              class={styles.row}
+              data-testid="map-app"
+              onClick={() => MapLauncher.showMarker(map, lat, lng, title)}
+            >
+              <img
+                class={styles.icon}
+                src={`data:image/svg+xml;charset=utf-8,${encodeURIComponent(map.icon)}`}
+                width={30}
+                height={30}
+                alt=""
+              />
+              <span>{mapAppName(map)}</span>
+            </button>
+          ))}
+        </div>
+      </div>
+    ),
+    { testId: "map-app-sheet-layer" },
+  ).result;
+}
