@@ -1,6 +1,5 @@
 import { signal } from "@preact/signals";
 import { useEffect, useState } from "preact/hooks";
-import { screenWidth } from "../../../platform/index.ts";
 import type { PackageInfo } from "../../../platform/package_info.ts";
 import { KlCommonPlugin } from "../../../plugins/kl_common_plugin.ts";
 import { packageInfo, preferences } from "../../process_values.ts";
@@ -9,7 +8,7 @@ import { StoreKeys } from "../../store_keys.ts";
 import { Logger } from "../../utils/logger.ts";
 import { navPop } from "../../utils/navigator_util.ts";
 import { tr } from "../../utils/translations_manager.ts";
-import { dialogBackground } from "./privacy_widget.tsx";
+import { ShellDialogCard } from "./privacy_widget.tsx";
 
 /** How long after the first launch the rating prompt waits. */
 export const RATING_PROMPT_DELAY_MS = 3_600_000;
@@ -50,69 +49,54 @@ export function AppRequestReviewWidget() {
   const info = state.packageInfo.value;
   if (!info) return null;
   return (
-    <div
-      data-testid="review-dialog"
-      style={{ pointerEvents: "auto", background: "#FFFFFF", borderRadius: 12, overflow: "hidden" }}
-    >
-      <div
-        style={{
-          ...dialogBackground,
-          borderRadius: 12,
-          width: screenWidth.value - 50,
-          boxSizing: "border-box",
-          padding: "20px 0 20px 20px",
-          display: "flex",
-          flexDirection: "column",
-        }}
-      >
-        <div style={{ display: "flex", justifyContent: "flex-end" }}>
-          <button
-            type="button"
-            aria-label="close"
-            data-testid="review-close"
-            onClick={() => navPop(false)}
-            style={{ width: 20, height: 20, padding: 0, border: 0, background: "none", cursor: "pointer" }}
-          >
-            <img src="images/close.png" width={20} height={20} alt="" style={{ display: "block" }} />
-          </button>
-        </div>
-        <div style={{ height: 25 }} />
-        <div
-          style={{
-            marginRight: 20,
-            fontSize: 18,
-            fontWeight: 600,
-            color: "#000000",
-            textAlign: "center",
-            lineHeight: 1.35,
-          }}
-        >
-          {tr("request_review_tip").replaceAll("@appName", info.appName)}
-        </div>
-        <div style={{ height: 60 }} />
+    <ShellDialogCard testId="review-dialog" padding="20px 0 20px 20px">
+      <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <button
           type="button"
-          data-testid="review-ok"
-          onClick={() => {
-            navPop(true);
-            void state._gotoMarket();
-          }}
-          style={{
-            marginRight: 20,
-            height: 44,
-            borderRadius: 6,
-            border: "1px solid #3264FF",
-            background: "#3264FF",
-            color: "#FFFFFF",
-            fontSize: 16,
-            fontWeight: 600,
-            fontFamily: "inherit",
-            cursor: "pointer",
-          }}
+          aria-label="close"
+          data-testid="review-close"
+          onClick={() => navPop(false)}
+          style={{ width: 20, height: 20, padding: 0, border: 0, background: "none", cursor: "pointer" }}
         >
-          {tr("request_review_ok")}
+          <img src="images/close.png" width={20} height={20} alt="" style={{ display: "block" }} />
         </button>
       </div>
-    </div>
+      <div style={{ height: 25 }} />
+      <div
+        style={{
+          marginRight: 20,
+          fontSize: 18,
+          fontWeight: 600,
+          color: "#000000",
+          textAlign: "center",
+          lineHeight: 1.35,
+        }}
+      >
+        {tr("request_review_tip").replaceAll("@appName", info.appName)}
+      </div>
+      <div style={{ height: 60 }} />
+      <button
+        type="button"
+        data-testid="review-ok"
+        onClick={() => {
+          navPop(true);
+          void state._gotoMarket();
+        }}
+        style={{
+          marginRight: 20,
+          height: 44,
+          borderRadius: 6,
+          border: "1px solid #3264FF",
+          background: "#3264FF",
+          color: "#FFFFFF",
+          fontSize: 16,
+          fontWeight: 600,
+          fontFamily: "inherit",
+          cursor: "pointer",
+        }}
+      >
+        {tr("request_review_ok")}
+      </button>
+    </ShellDialogCard>
   );
 }

@@ -1,3 +1,4 @@
+import type { ComponentChildren } from "preact";
 import { platform, screenHeight, screenWidth } from "../../../platform/index.ts";
 import { packageInfo } from "../../process_values.ts";
 import { navPop } from "../../utils/navigator_util.ts";
@@ -22,13 +23,43 @@ export async function openLegalPage(url: string): Promise<void> {
   await platform.urlLauncher.launch(url);
 }
 
-/** The background art shared by the shell's dialogs: fit to width, top centre. */
-export const dialogBackground = {
-  backgroundImage: "url(images/privacy_bg.png)",
-  backgroundSize: "100% auto",
-  backgroundPosition: "top center",
-  backgroundRepeat: "no-repeat",
-} as const;
+/**
+ * The card of the shell's dialogs: a white box with corner radius 12 holding a column of the
+ * screen's width less 50, over the background art (fit to width, top centre).
+ */
+export function ShellDialogCard({
+  testId,
+  padding,
+  children,
+}: {
+  testId: string;
+  padding: string;
+  children: ComponentChildren;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ pointerEvents: "auto", background: "#FFFFFF", borderRadius: 12, overflow: "hidden" }}
+    >
+      <div
+        style={{
+          backgroundImage: "url(images/privacy_bg.png)",
+          backgroundSize: "100% auto",
+          backgroundPosition: "top center",
+          backgroundRepeat: "no-repeat",
+          borderRadius: 12,
+          width: screenWidth.value - 50,
+          boxSizing: "border-box",
+          padding,
+          display: "flex",
+          flexDirection: "column",
+        }}
+      >
+        {children}
+      </div>
+    </div>
+  );
+}
 
 function DialogButton({
   label,
@@ -81,59 +112,45 @@ export function PrivacyWidget() {
     </span>
   );
   return (
-    <div
-      data-testid="privacy-dialog"
-      style={{ pointerEvents: "auto", background: "#FFFFFF", borderRadius: 12, overflow: "hidden" }}
-    >
+    <ShellDialogCard testId="privacy-dialog" padding="25px 20px 20px 20px">
+      <div style={{ fontSize: 18, fontWeight: 600, color: "#000000", lineHeight: 1.3 }}>
+        {tr("privacy_title")}
+      </div>
+      <div style={{ height: 16 }} />
       <div
+        data-testid="privacy-content"
         style={{
-          ...dialogBackground,
-          width: screenWidth.value - 50,
-          boxSizing: "border-box",
-          padding: "25px 20px 20px 20px",
-          display: "flex",
-          flexDirection: "column",
+          maxHeight: screenHeight.value / 2,
+          overflowY: "auto",
+          fontSize: 14,
+          lineHeight: 1.5,
+          color: TEXT,
+          wordBreak: "break-word",
         }}
       >
-        <div style={{ fontSize: 18, fontWeight: 600, color: "#000000", lineHeight: 1.3 }}>
-          {tr("privacy_title")}
-        </div>
-        <div style={{ height: 16 }} />
-        <div
-          data-testid="privacy-content"
-          style={{
-            maxHeight: screenHeight.value / 2,
-            overflowY: "auto",
-            fontSize: 14,
-            lineHeight: 1.5,
-            color: TEXT,
-            wordBreak: "break-word",
-          }}
-        >
-          {tr("privacy_content").replaceAll("@appName", packageInfo.appName)}
-        </div>
-        <div style={{ marginTop: 16, fontSize: 14, lineHeight: 1.5, color: TEXT, textAlign: "left" }}>
-          {tr("privacy_agree_tip")}
-        </div>
-        <div style={{ marginTop: 2, display: "flex", flexWrap: "wrap", lineHeight: 1.5 }}>
-          {link("about_privacy_and_terms", "privacy_url")}
-          {link("about_user_agreement", "user_agreement_url")}
-        </div>
-        <div style={{ marginTop: 20, display: "flex", justifyContent: "space-evenly" }}>
-          <DialogButton
-            testId="privacy-disagree"
-            label={tr("privacy_disagree")}
-            filled={false}
-            onClick={() => navPop(false)}
-          />
-          <DialogButton
-            testId="privacy-agree"
-            label={tr("privacy_agree")}
-            filled={true}
-            onClick={() => navPop(true)}
-          />
-        </div>
+        {tr("privacy_content").replaceAll("@appName", packageInfo.appName)}
       </div>
-    </div>
+      <div style={{ marginTop: 16, fontSize: 14, lineHeight: 1.5, color: TEXT, textAlign: "left" }}>
+        {tr("privacy_agree_tip")}
+      </div>
+      <div style={{ marginTop: 2, display: "flex", flexWrap: "wrap", lineHeight: 1.5 }}>
+        {link("about_privacy_and_terms", "privacy_url")}
+        {link("about_user_agreement", "user_agreement_url")}
+      </div>
+      <div style={{ marginTop: 20, display: "flex", justifyContent: "space-evenly" }}>
+        <DialogButton
+          testId="privacy-disagree"
+          label={tr("privacy_disagree")}
+          filled={false}
+          onClick={() => navPop(false)}
+        />
+        <DialogButton
+          testId="privacy-agree"
+          label={tr("privacy_agree")}
+          filled={true}
+          onClick={() => navPop(true)}
+        />
+      </div>
+    </ShellDialogCard>
   );
 }
