@@ -1,31 +1,78 @@
-// Seam between the root state and the home map. The map view and the bodies of the map handlers
-// live here; AppState calls them from `_onMapCreated`, its camera handlers and `_onTapListener`.
-// (Filled in by the home map work; this version draws an empty slot.)
+// Seam between the root state and the home map: the map view, and (re-exported from
+// home_map_handlers) the bodies of the handlers that AppState's `_onMapCreated`, camera-changed,
+// map-idle and `_onTapListener` call. The map engine loads on demand, after the home screen's own
+// code has run.
+import type { Map as MaplibreMap } from "maplibre-gl";
+import { useEffect, useRef } from "preact/hooks";
+import type { MapEventInfo, MapTapEvent } from "./home_map_handlers.ts";
+import { LocationPuck, type LocationUpdateHook } from "./utils/location_puck.ts";
+import { loadMapEngine } from "./utils/map_engine.ts";
+import { loadAssetText, STYLE_ASSET } from "./utils/map_util.ts";
+
+export { HomeMapHandlers, type MapEventInfo, type MapTapEvent } from "./home_map_handlers.ts";
 
 /** Longitude first, as map positions are. */
 export type LngLat = [number, number];
-
-export interface MapTapEvent {
-  /** Screen point in logical pixels, relative to the map's top left. */
-  point: { x: number; y: number };
-  lngLat: { lng: number; lat: number };
-}
-
-export interface MapEventInfo {
-  /** Milliseconds since 1970 when the event began. */
-  begin: number;
-}
 
 export interface HomeMapViewProps {
   /** The restored camera centre, or null for none. */
   center: LngLat | null;
   zoom: number;
-  onMapCreated(map: unknown): void | Promise<void>;
+  /** Converts each location fix before the puck is drawn (`FLTLocationControllerImpl`). */
+  locationController?: LocationUpdateHook;
+  onMapCreated(map: MaplibreMap): void | Promise<void>;
   onCameraChanged(e: MapEventInfo): void;
   onMapIdle(e: MapEventInfo): void;
   onTap(e: MapTapEvent): void;
 }
 
-export function HomeMapView(_props: HomeMapViewProps) {
-  return <div data-testid="home-map" style={{ position: "absolute", inset: 0, background: "#e8eef2" }} />;
+/** The full-screen home map. It reports creation once, with the map handle. */
+export function HomeMapView(props: HomeMapViewProps) {
+  const container = useRef<HTMLDivElement>(null);
+  // Handlers may change between renders; the map's listeners always call the latest.
+  const latest = useRef(props);
+  latest.current = props;
+
+  useEffect(() => {
+    let map: MaplibreMap | null = null;
+    let disposed = false;
+    // The style is fetched while the engine loads; set-up takes it from the same load.
+    void loadAssetText(STYLE_ASSET).catch(() => {});
+    void loadMapEngine().then((engine) => {
+      const el = container.current;
+      if (disposed || !el) return;
+      const { center, zoom, locationController } = latest.current;
+      map = new engine.Map({
+        container: el,
+        ...(center ? { center } : {}),
+        zoom,
+        bearing: 0,
+        attributionControl: false,
+        maplibreLogo: false,
+        pitchWithRotate: false,
+      });
+      LocationPuck.of(map).setLocationUpdateHook(locationController ?? null);
+      map.on("move", () => latest.current.onCameraChanged({ begin: Date.now() }));
+      map.on("idle", () => latest.current.onMapIdle({ begin: Date.now() }));
+      map.on("click", (e) =>
+        latest.current.onTap({
+          point: { x: e.point.x, y: e.point.y },
+          lngLat: { lng: e.lngLat.lng, lat: e.lngLat.lat },
+        }),
+      );
+      void latest.current.onMapCreated(map);
+    });
+    return () => {
+      disposed = true;
+      map?.remove();
+    };
+  }, []);
+
+  return (
+    <div
+      ref={container}
+      data-testid="home-map"
+      style={{ position: "absolute", inset: 0, background: "#e8eef2" }}
+    />
+  );
 }
