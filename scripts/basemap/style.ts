@@ -1,0 +1,220 @@
+// Writes the base map's style document, app/public/assets/default_style_en.json.
+// Run: npx tsx scripts/basemap/style.ts
+//
+// What the stored document leaves to the app (see app/src/lib/utils/base_map_style.ts):
+// - the vector source's tile URL is the placeholder "{vectorTileUrl}", filled from the setting;
+// - the sprite URL is relative to the document and made absolute against where it was loaded from;
+// - the raster layer waits in metadata["travelmap:deferred-layers"] until the app has added the
+//   raster source "amap_raster_tiles" (a layer whose source is missing fails the style's
+//   validation, and MapLibre then refuses the whole style).
+// Text has no glyphs URL: MapLibre draws it with the device's fonts, which cover CJK.
+import { writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { REPO_DIR } from "../../server/src/paths.ts";
+import { LINE_WIDTH, PALETTE } from "../../server/src/tiles/palette.ts";
+import { GENERIC_PLACE, PLACE_KINDS } from "../../server/src/tiles/place_kinds.ts";
+import { RASTER_MIN_ZOOM } from "../../server/src/tiles/raster_tiles.ts";
+import { VECTOR_MAX_ZOOM } from "../../server/src/tiles/vector_tiles.ts";
+
+const OUT = join(REPO_DIR, "app", "public", "assets", "default_style_en.json");
+
+// The first family names a weight for MapLibre to draw with; the browser takes the first family
+// it has, and falls back per character (CJK included) to the system's sans-serif.
+const REGULAR = ["Noto Sans Regular", "Roboto", "Noto Sans", "Noto Sans CJK SC"];
+const MEDIUM = ["Noto Sans Medium", "Roboto", "Noto Sans", "Noto Sans CJK SC"];
+
+const NAME = ["get", "kl_name_en"];
+// Tiles up to z14 carry only what their zoom shows; above it the over-zoomed z14 tiles carry
+// everything, so the layers check each point's first zoom themselves.
+const FROM_ITS_ZOOM = [">=", ["zoom"], ["get", "min_zoom"]];
+const isRegion = (kind: string) => ["all", ["==", ["get", "category_type"], kind], FROM_ITS_ZOOM];
+
+const halo = { "text-halo-color": PALETTE.halo, "text-halo-width": 1.4, "text-halo-blur": 0.4 };
+
+const lineWidth = ([at8, at14]: readonly [number, number]) => [
+  "interpolate",
+  ["exponential", 1.4],
+  ["zoom"],
+  1,
+  at8 * 0.45,
+  8,
+  at8,
+  14,
+  at14,
+  19,
+  at14 * 1.5,
+];
+
+const placeIcon = [
+  "match",
+  ["get", "poi_tbl"],
+  ...PLACE_KINDS.flatMap((k) => [k.table, k.icon]),
+  GENERIC_PLACE.icon,
+];
+
+const layers = [
+  { id: "background", type: "background", paint: { "background-color": PALETTE.water } },
+  {
+    id: "land",
+    type: "fill",
+    source: "basemap",
+    "source-layer": "land",
+    paint: { "fill-color": PALETTE.land, "fill-antialias": true },
+  },
+  {
+    id: "coastline",
+    type: "line",
+    source: "basemap",
+    "source-layer": "boundary",
+    filter: ["==", ["get", "kind"], "coastline"],
+    layout: { "line-join": "round", "line-cap": "round" },
+    paint: { "line-color": PALETTE.coastline, "line-width": lineWidth(LINE_WIDTH.coastline) },
+  },
+  {
+    id: "boundary_country",
+    type: "line",
+    source: "basemap",
+    "source-layer": "boundary",
+    filter: ["==", ["get", "kind"], "country"],
+    layout: { "line-join": "round", "line-cap": "round" },
+    paint: { "line-color": PALETTE.countryBorder, "line-width": lineWidth(LINE_WIDTH.countryBorder) },
+  },
+  // Places: sights and airports from their own zoom, everything else from z14 (the server decides
+  // each point's first zoom by kind and importance).
+  {
+    id: "poi_place",
+    type: "symbol",
+    source: "basemap",
+    "source-layer": "poi",
+    minzoom: 7,
+    filter: FROM_ITS_ZOOM,
+    layout: {
+      "symbol-sort-key": ["get", "rank"],
+      "icon-image": placeIcon,
+      "icon-size": ["interpolate", ["linear"], ["zoom"], 7, 0.8, 12, 1, 17, 1.15],
+      "icon-padding": 2,
+      "text-field": NAME,
+      "text-font": REGULAR,
+      "text-size": ["interpolate", ["linear"], ["zoom"], 10, 11, 16, 13],
+      "text-anchor": "top",
+      "text-offset": [0, 0.95],
+      "text-max-width": 7,
+      "text-optional": true,
+      "text-padding": 2,
+    },
+    paint: { "text-color": PALETTE.placeLabel, ...halo },
+  },
+  {
+    id: "poi_city_label",
+    type: "symbol",
+    source: "basemap",
+    "source-layer": "place_label",
+    minzoom: 2,
+    maxzoom: 13,
+    filter: isRegion("kl_icon-city"),
+    layout: {
+      "symbol-sort-key": ["get", "rank"],
+      "icon-image": ["case", ["==", ["get", "capital"], 1], "dot-capital", "dot-city"],
+      "icon-allow-overlap": false,
+      "text-field": NAME,
+      "text-font": MEDIUM,
+      // Larger cities get larger type; the difference fades as the map nears street level.
+      "text-size": [
+        "interpolate",
+        ["linear"],
+        ["zoom"],
+        3,
+        ["case", ["<=", ["get", "rank"], 20], 12.5, 11],
+        8,
+        ["case", ["<=", ["get", "rank"], 20], 16, ["<=", ["get", "rank"], 60], 14, 12.5],
+        12,
+        ["case", ["<=", ["get", "rank"], 60], 17, 14],
+      ],
+      "text-anchor": "left",
+      "text-offset": [0.55, 0],
+      "text-variable-anchor": ["left", "right", "top", "bottom"],
+      "text-radial-offset": 0.55,
+      "text-justify": "auto",
+      "text-max-width": 8,
+      "text-padding": 3,
+    },
+    paint: {
+      "text-color": PALETTE.cityLabel,
+      ...halo,
+      "icon-opacity": ["interpolate", ["linear"], ["zoom"], 10, 1, 11, 0],
+    },
+  },
+  {
+    id: "poi_state_label",
+    type: "symbol",
+    source: "basemap",
+    "source-layer": "place_label",
+    minzoom: 4,
+    maxzoom: 9,
+    filter: isRegion("kl_icon-state"),
+    layout: {
+      "symbol-sort-key": ["get", "rank"],
+      "text-field": NAME,
+      "text-font": REGULAR,
+      "text-size": ["interpolate", ["linear"], ["zoom"], 4, 10.5, 8, 13],
+      "text-letter-spacing": 0.04,
+      "text-max-width": 7,
+      "text-padding": 4,
+    },
+    paint: { "text-color": PALETTE.stateLabel, ...halo },
+  },
+  {
+    id: "poi_country_label",
+    type: "symbol",
+    source: "basemap",
+    "source-layer": "place_label",
+    maxzoom: 7,
+    filter: isRegion("kl_icon-country"),
+    layout: {
+      "symbol-sort-key": ["get", "rank"],
+      "text-field": NAME,
+      "text-font": MEDIUM,
+      "text-size": ["interpolate", ["linear"], ["zoom"], 1, 10, 3, 12.5, 6, 16],
+      "text-transform": "uppercase",
+      "text-letter-spacing": 0.08,
+      "text-max-width": 6,
+      "text-padding": 4,
+    },
+    paint: { "text-color": PALETTE.countryLabel, ...halo },
+  },
+];
+
+// The raster base covers the vector land, coast and borders where it exists, and lies below the
+// labels and places.
+const deferred = [
+  {
+    before: "poi_place",
+    layer: {
+      id: "amap_raster",
+      type: "raster",
+      source: "amap_raster_tiles",
+      minzoom: RASTER_MIN_ZOOM,
+      paint: { "raster-fade-duration": 150 },
+    },
+  },
+];
+
+const style = {
+  version: 8,
+  name: "Travel Map base",
+  metadata: { "travelmap:deferred-layers": deferred },
+  sprite: "sprite/basemap",
+  sources: {
+    basemap: {
+      type: "vector",
+      tiles: ["{vectorTileUrl}"],
+      minzoom: 0,
+      maxzoom: VECTOR_MAX_ZOOM,
+      attribution: "Natural Earth",
+    },
+  },
+  layers,
+};
+
+writeFileSync(OUT, `${JSON.stringify(style, null, 2)}\n`);
+console.log(`${OUT}: ${layers.length} layers`);

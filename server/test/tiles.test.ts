@@ -1,0 +1,106 @@
+import sharp from "sharp";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startTestServer, type TestServer } from "./helpers.ts";
+import { decodeTile, getRaw, layerFeatures, tileAt } from "./tiles_helpers.ts";
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+
+const vectorUrl = (t: { z: number; x: number; y: number }) =>
+  server.settings.vectorTileUrl.replace("{z}", `${t.z}`).replace("{x}", `${t.x}`).replace("{y}", `${t.y}`);
+const rasterUrl = (t: { z: number; x: number; y: number }) =>
+  `${server.settings.rasterTileHost}/raster/gcj02/amap/${t.z}/${t.x}/${t.y}.png`;
+
+describe("vector tiles", () => {
+  it("answers gzipped protocol buffers with land and both kinds of boundary", async () => {
+    const res = await getRaw(vectorUrl({ z: 2, x: 3, y: 1 }));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("application/x-protobuf");
+    expect(res.headers.get("content-encoding")).toBe("gzip");
+    const tile = decodeTile(res.body);
+    expect(tile.layers.land.length).toBeGreaterThan(0);
+    const kinds = new Set(layerFeatures(tile, "boundary", 2, 3, 1).map((f) => f.properties.kind));
+    expect(kinds).toEqual(new Set(["country", "coastline"]));
+  });
+
+  it("answers a tile of open sea as a valid tile without layers", async () => {
+    // The middle of the South Pacific at z12.
+    const t = tileAt(12, -130, -35);
+    const res = await getRaw(vectorUrl(t));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-encoding")).toBe("gzip");
+    expect(Object.keys(decodeTile(res.body).layers)).toEqual([]);
+  });
+
+  it("sends the tile unencoded to a client that does not take gzip", async () => {
+    const res = await getRaw(vectorUrl({ z: 1, x: 1, y: 0 }), { "accept-encoding": "gzip;q=0, identity" });
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-encoding")).toBeNull();
+    const gz = await getRaw(vectorUrl({ z: 1, x: 1, y: 0 }));
+    expect(res.body.equals((await import("node:zlib")).gunzipSync(gz.body))).toBe(true);
+  });
+
+  it.each([
+    ["x outside the grid", "/tiles/2/4/0.pbf"],
+    ["y outside the grid", "/tiles/2/0/4.pbf"],
+    ["above the highest zoom", "/tiles/15/0/0.pbf"],
+    ["not numbers", "/tiles/a/b/c.pbf"],
+    ["a signed number", "/tiles/1/-1/0.pbf"],
+  ])("refuses a tile %s with a JSON 404", async (_name, path) => {
+    const res = await fetch(`${server.url}${path}`);
+    expect(res.status).toBe(404);
+    expect(await res.json()).toMatchObject({ code: 404 });
+  });
+
+  it("serves a tile again from memory, then from its file after a restart, and honours its ETag", async () => {
+    const t = tileAt(9, 116.4, 39.9);
+    const first = await getRaw(vectorUrl(t));
+    const again = await getRaw(vectorUrl(t));
+    expect(["cut", "disk"]).toContain(first.headers.get("x-tile-cache"));
+    expect(again.headers.get("x-tile-cache")).toBe("memory");
+    expect(again.body.equals(first.body)).toBe(true);
+
+    const restarted = await startTestServer();
+    try {
+      const res = await getRaw(
+        restarted.settings.vectorTileUrl.replace("{z}/{x}/{y}", `${t.z}/${t.x}/${t.y}`),
+      );
+      expect(res.headers.get("x-tile-cache")).toBe("disk");
+      expect(res.body.equals(first.body)).toBe(true);
+    } finally {
+      await restarted.close();
+    }
+
+    const etag = first.headers.get("etag")!;
+    const cached = await getRaw(vectorUrl(t), { "accept-encoding": "gzip", "if-none-match": etag });
+    expect(cached.status).toBe(304);
+  });
+});
+
+describe("raster tiles", () => {
+  it("draws a 512-pixel PNG inside the raster bounds from zoom 8 on", async () => {
+    const res = await getRaw(rasterUrl(tileAt(10, 116.4, 39.9)));
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/png");
+    const meta = await sharp(res.body).metadata();
+    expect([meta.format, meta.width, meta.height]).toEqual(["png", 512, 512]);
+  });
+
+  it("magnifies the z14 drawing above zoom 14 up to 19", async () => {
+    const res = await getRaw(rasterUrl(tileAt(19, 121.4737, 31.2304)));
+    expect(res.status).toBe(200);
+    expect((await sharp(res.body).metadata()).width).toBe(512);
+  });
+
+  it.each([
+    ["below zoom 8", tileAt(7, 116.4, 39.9)],
+    ["above zoom 19", tileAt(20, 116.4, 39.9)],
+    ["west of the bounds", tileAt(10, 60, 40)],
+    ["north of the bounds", tileAt(10, 116.4, 60)],
+  ])("has no tile %s", async (_name, t) => {
+    expect((await fetch(rasterUrl(t))).status).toBe(404);
+  });
+});
