@@ -2,6 +2,7 @@
 // stand-in with map=0), with hooks to open places the way the app does.
 import { render } from "preact";
 import { HomeMapView } from "../lib/home_map.tsx";
+import { NetworkManager } from "../lib/network/network_manager.ts";
 import { setProcessValues } from "../lib/process_values.ts";
 import { TranslucentNavigatorObserver } from "../lib/route/custom_navigator_observer.ts";
 import { rootNavigator } from "../lib/route/navigator.ts";
@@ -23,6 +24,11 @@ declare global {
       launched(): string[];
       shared(): string[];
       clipboard(): Promise<string | null>;
+      /** The record a page of that type would show, or null (for finding sample places). */
+      fetchRecord(poiId: number, poiType: number): Promise<unknown>;
+      /** Pops the top page. */
+      pop(): void;
+      pages(): number;
     };
   }
 }
@@ -79,6 +85,16 @@ export async function mount(root: HTMLElement, params: URLSearchParams): Promise
     launched: () => [...launcher.launched],
     shared: () => [...share.shared],
     clipboard: () => platform.clipboard.readText(),
+    fetchRecord: async (poiId, poiType) => {
+      const nm = NetworkManager._singleton;
+      const answer =
+        poiType === 1 || poiType === 3
+          ? await nm.getPoiInfoAll(poiId, poiType)
+          : await nm.getPoiInfoV3(poiId, poiType, "DB");
+      return answer?.data ?? null;
+    },
+    pop: () => rootNavigator.pop(),
+    pages: () => rootNavigator.routes.value.length,
   };
   render(
     <div style={{ position: "fixed", inset: 0 }}>

@@ -3,12 +3,29 @@
  * themselves load on demand, so the home screen does not carry them.
  */
 import { signal } from "@preact/signals";
+import { currentLocation } from "../../platform/index.ts";
 import type { JsonMap } from "../widget/attraction/json.ts";
 import { SemiPageState, UIOffset } from "../widget/semi_to_full/semi_page_state.ts";
 import { Logger } from "./logger.ts";
 import { MapUtil } from "./map_util.ts";
 import { navPushHalfPage } from "./navigator_util.ts";
 import { getPoiName } from "./utils.ts";
+
+/** Plugin ids of place links and the place type each opens. */
+const PLACE_LINK_TYPES: Readonly<Record<string, number>> = { "10000003": 1, "10000005": 3 };
+
+/**
+ * The place a share link names: path segments "c", "p", plugin id, "t", "0", "i", place id, check.
+ * Null for any other address.
+ */
+export function placeOfLink(path: string): { poiId: number; poiType: number } | null {
+  if (!path.includes("/c/p/")) return null;
+  const segments = path.slice(path.indexOf("/c/p/") + 1).split("/");
+  const type = PLACE_LINK_TYPES[segments[2] ?? ""];
+  const id = /^\d+$/.test(segments[6] ?? "") ? Number.parseInt(segments[6], 10) : Number.NaN;
+  if (type === undefined || segments[5] !== "i" || !Number.isSafeInteger(id)) return null;
+  return { poiId: id, poiType: type };
+}
 
 /** Place types opened with the sight and hotel page. */
 const DETAIL_PAGE_TYPES = new Set([1, 3]);
@@ -65,6 +82,17 @@ export class UrlUtil {
     );
     Logger.d(`after push ${result}`);
     MapUtil.removeTopMarker();
+  }
+
+  /**
+   * When the app was opened at a place's share link, opens that place's sheet. Called once the
+   * map is ready; answers whether a sheet was opened.
+   */
+  static openStartLink(): boolean {
+    const place = placeOfLink(currentLocation().pathname);
+    if (!place) return false;
+    void UrlUtil.openPoiDetailPage(place.poiId, place.poiType);
+    return true;
   }
 
   /** Offers the navigation apps for a place; nothing without data or coordinates. */

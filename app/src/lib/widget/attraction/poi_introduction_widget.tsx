@@ -93,14 +93,15 @@ export function PoiIntroductionWidget({
 
 /** One picture of the strip: cropped to fill, the default picture while loading and on failure. */
 PoiIntroductionWidget.defaultImageItem = (url: string, onTap?: () => void) => (
-  <CustomImageWidget
-    url={url}
-    width="100%"
-    height="100%"
-    fit="cover"
-    onClick={onTap}
-    testId="strip-picture"
-    placeholder={() => <CustomImageWidget url={DEFAULT_PICTURE} width="100%" height="100%" fit="cover" />}
-    errorBuilder={() => <CustomImageWidget url={DEFAULT_PICTURE} width="100%" height="100%" fit="cover" />}
-  />
+  // The tap belongs to the page, so that a picture that failed (showing the default) still opens.
+  <div class={styles.item} onClick={onTap} data-testid="strip-picture">
+    <CustomImageWidget
+      url={url}
+      width="100%"
+      height="100%"
+      fit="cover"
+      placeholder={() => <CustomImageWidget url={DEFAULT_PICTURE} width="100%" height="100%" fit="cover" />}
+      errorBuilder={() => <CustomImageWidget url={DEFAULT_PICTURE} width="100%" height="100%" fit="cover" />}
+    />
+  </div>
 );

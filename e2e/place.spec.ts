@@ -1,0 +1,163 @@
+import { expect, test } from "@playwright/test";
+import { dragToFull, findPlace, marker, openHarness, openPlace } from "./helpers/place.ts";
+import { screenshot } from "./helpers/screenshot.ts";
+
+const near = (a: number[] | null, lng: number, lat: number) =>
+  a !== null && Math.abs(a[0] - lng) < 1e-6 && Math.abs(a[1] - lat) < 1e-6;
+
+function latLngOf(record: Record<string, unknown>): [number, number] {
+  const info = (record.info ?? record) as Record<string, unknown>;
+  const loc = info.location as { lat: unknown; lon: unknown } | undefined;
+  return loc ? [Number(loc.lat), Number(loc.lon)] : [Number(info.lat), Number(info.lng)];
+}
+
+test.describe("place sheets", () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test("a sight opens with its blocks and pin, shows its title bar at full screen, and takes its pin back", async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const { id, record } = await findPlace(
+      page,
+      1,
+      "(r) => r.statistics && Array.isArray(r.poitalk) && r.poitalk.length > 0",
+    );
+    await openPlace(page, id, 1);
+    const sheet = page.getByTestId("detail-info");
+    await expect(sheet.getByTestId("poi-name")).toBeVisible();
+    for (const block of [
+      "image-strip",
+      "poi-introduction",
+      "self-drive",
+      "info-sheet",
+      "check-on-map",
+      "reviews",
+    ]) {
+      await expect(sheet.getByTestId(block).first()).toBeAttached();
+    }
+    await expect(sheet.getByTestId("hotel-booking")).toHaveCount(0);
+    const [lat, lng] = latLngOf(record);
+    await expect.poll(async () => near((await marker(page)).pin, lng, lat)).toBe(true);
+    await expect(page.getByTestId("poi-go-there")).toBeVisible();
+
+    await dragToFull(page);
+    const title = await sheet.getByTestId("poi-name").textContent();
+    await expect(page.getByTestId("poi-app-bar-title").last()).toHaveText(title!);
+    await expect(page.getByTestId("poi-share")).toBeVisible();
+    await expect(page.getByTestId("poi-sheet-header")).toHaveCount(0);
+
+    await page.getByTestId("poi-app-bar-back").last().click();
+    await expect.poll(() => page.evaluate(() => window.place.closed)).toBe(1);
+    await expect.poll(async () => (await marker(page)).pin).toBeNull();
+  });
+
+  test("a hotel shows its booking offers; price 0 reads 查看报价", async ({ page }) => {
+    await openHarness(page, { map: false });
+    const { id } = await findPlace(
+      page,
+      3,
+      "(r) => Array.isArray(r.hotel) && r.hotel.some((h) => String(h.price) === '0' && ['booking','agoda','kelvo'].includes(String(h.source).toLowerCase()))",
+    );
+    await openPlace(page, id, 3);
+    const booking = page.getByTestId("hotel-booking");
+    await expect(booking).toBeVisible({ timeout: 15_000 });
+    await expect(booking.getByTestId("booking-price").filter({ hasText: "查看报价" }).first()).toBeVisible();
+    await expect(
+      booking
+        .getByTestId("booking-price")
+        .filter({ hasText: /￥\d+ 起/ })
+        .first(),
+    ).toBeVisible();
+  });
+
+  test("a general place and a record-only place open with the general page", async ({ page }) => {
+    await openHarness(page);
+    const { id } = await findPlace(page, 2, "(r) => r.info && r.info.address");
+    await openPlace(page, id, 2);
+    const general = page.getByTestId("common-detail");
+    await expect(general.getByTestId("poi-introduction")).toBeVisible();
+    await expect(general.getByTestId("info-sheet").first()).toBeAttached();
+    await expect.poll(async () => (await marker(page)).pin).not.toBeNull();
+    await page.getByTestId("poi-sheet-close").click();
+    await expect.poll(async () => (await marker(page)).pin).toBeNull();
+
+    await openPlace(page, null, null, {
+      name: "胡同咖啡",
+      en_name: "Hutong Cafe",
+      address: "北京市东城区",
+      lat: 39.93,
+      lng: 116.4,
+      memo: '<p onclick="alert(1)">手冲<script>window.hacked=1</script><a href="javascript:alert(1)">x</a></p><img src="data:image/png;base64,AA">',
+    });
+    const flat = page.getByTestId("common-detail").last();
+    await expect(flat.getByTestId("address-line")).toBeVisible();
+    await expect(flat.getByTestId("info-sheet")).toHaveCount(0);
+    const description = flat.getByTestId("poi-description");
+    await expect(description).toContainText("手冲");
+    expect(await description.evaluate((el) => el.innerHTML)).not.toMatch(/onclick|script|javascript:|data:/);
+    expect(await page.evaluate(() => (window as { hacked?: number }).hacked)).toBeUndefined();
+    await expect.poll(async () => near((await marker(page)).pin, 116.4, 39.93)).toBe(true);
+    await dragToFull(page);
+    await expect(page.getByTestId("poi-share")).toHaveCount(0);
+  });
+
+  test("closing the upper of two sheets brings the first pin back", async ({ page }) => {
+    await openHarness(page);
+    const a = { name: "A", lat: 39.9, lng: 116.3 };
+    const b = { name: "B", lat: 31.2, lng: 121.4 };
+    await openPlace(page, null, null, a);
+    await expect.poll(async () => near((await marker(page)).pin, 116.3, 39.9)).toBe(true);
+    await openPlace(page, null, null, b);
+    await expect.poll(async () => near((await marker(page)).pin, 121.4, 31.2)).toBe(true);
+    expect((await marker(page)).stacked).toBe(2);
+    await page.getByTestId("poi-sheet-close").last().click();
+    await expect.poll(async () => near((await marker(page)).pin, 116.3, 39.9)).toBe(true);
+    expect((await marker(page)).stacked).toBe(1);
+  });
+});
+
+test.describe("place sheet details", () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test("the copy sheet offers address and coordinate, and copies", async ({ page }) => {
+    await openHarness(page, { map: false });
+    await openPlace(page, null, null, {
+      info: { name: "故宫", address: "景山前街4号", location: { lat: 39.9163, lon: 116.3972 } },
+    });
+    const value = page.getByTestId("address-value");
+    await value.scrollIntoViewIfNeeded();
+    const box = (await value.boundingBox())!;
+    await page.mouse.move(box.x + 10, box.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const sheet = page.getByTestId("action-sheet");
+    await expect(sheet.getByRole("button")).toHaveText([
+      "copy address（景山前街4号）",
+      "copy coordinate（39.9163, 116.3972）",
+      "cancel",
+    ]);
+    await sheet.getByRole("button").nth(1).click();
+    await expect(page.getByTestId("toast")).toHaveText("copy success");
+    expect(await page.evaluate(() => window.place.clipboard())).toBe("39.9163, 116.3972");
+  });
+
+  test("the gallery opens at the tapped picture with its counter", async ({ page }) => {
+    await openHarness(page, { map: false });
+    const origin = new URL(page.url()).origin;
+    const urls = ["a", "b", "c", "d", "e"].map((n) => `${origin}/img/none/${n}.jpg`);
+    await openPlace(page, null, null, { name: "P", poi_image: urls, poi_big_image: urls });
+    await expect(page.getByTestId("strip-counter")).toHaveText("1 / 5");
+    const strip = page.getByTestId("image-strip");
+    await strip.evaluate((el) => {
+      const pages = el.firstElementChild as HTMLElement;
+      pages.scrollLeft = pages.clientWidth * 2;
+    });
+    await expect(page.getByTestId("strip-counter")).toHaveText("3 / 5");
+    await page.getByTestId("strip-page").nth(2).click();
+    await expect(page.getByTestId("gallery-counter")).toHaveText("3 / 5");
+    await page.getByTestId("photo-gallery").click({ position: { x: 200, y: 300 } });
+    await expect(page.getByTestId("photo-gallery")).toHaveCount(0);
+  });
+});
