@@ -1,0 +1,40 @@
+// Renders the pictures of the page headers into app/public/images/ under the names the headers
+// use. The tips tag of the trip header is simple vector art around a Lucide glyph, at 3x display
+// size. Run: node scripts/icons/headers.mjs
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import sharp from "sharp";
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
+const OUT = join(ROOT, "app", "public", "images");
+const require = createRequire(join(ROOT, "app", "package.json"));
+const ICONS = join(dirname(require.resolve("lucide-static/package.json")), "icons");
+const SCALE = 3;
+
+function glyphBody(name) {
+  const svg = readFileSync(join(ICONS, `${name}.svg`), "utf8");
+  return svg.slice(svg.indexOf(">", svg.indexOf("<svg")) + 1, svg.lastIndexOf("</svg>"));
+}
+
+// The tag at the bottom left of the trip header's band: a warm pill with a lightbulb and "TIPS",
+// its top-right corner rounded like the band it sits in.
+const iconTips = `<svg xmlns="http://www.w3.org/2000/svg" width="103" height="30" viewBox="0 0 103 30">
+  <defs>
+    <linearGradient id="warm" x1="0" y1="0" x2="1" y2="0">
+      <stop offset="0" stop-color="#FFB547"/><stop offset="1" stop-color="#FF8A3D"/>
+    </linearGradient>
+  </defs>
+  <path d="M0 0 H85 A18 18 0 0 1 103 18 V30 H0 Z" fill="url(#warm)"/>
+  <g transform="translate(14 6) scale(0.75)" fill="none" stroke="#FFFFFF" stroke-width="2.2"
+     stroke-linecap="round" stroke-linejoin="round">${glyphBody("lightbulb")}</g>
+  <text x="38" y="20.5" font-family="Noto Sans, DejaVu Sans, sans-serif" font-size="13" font-weight="700"
+    letter-spacing="1.5" fill="#FFFFFF">TIPS</text>
+</svg>`;
+
+await sharp(Buffer.from(iconTips), { density: 72 * SCALE })
+  .resize(103 * SCALE, 30 * SCALE)
+  .png({ compressionLevel: 9 })
+  .toFile(join(OUT, "icon_tips.png"));
+console.log(`images/icon_tips.png  ${103 * SCALE}x${30 * SCALE}`);
