@@ -5,6 +5,7 @@
 import type { Map as MaplibreMap } from "maplibre-gl";
 import { useEffect, useRef } from "preact/hooks";
 import type { MapEventInfo, MapTapEvent } from "./home_map_handlers.ts";
+import { FLTLocationControllerImpl } from "./utils/location_controller.ts";
 import { LocationPuck, type LocationUpdateHook } from "./utils/location_puck.ts";
 import { loadMapEngine } from "./utils/map_engine.ts";
 import { loadAssetText, STYLE_ASSET } from "./utils/map_util.ts";
@@ -18,7 +19,7 @@ export interface HomeMapViewProps {
   /** The restored camera centre, or null for none. */
   center: LngLat | null;
   zoom: number;
-  /** Converts each location fix before the puck is drawn (`FLTLocationControllerImpl`). */
+  /** Converts each location fix before the puck is drawn; a new `FLTLocationControllerImpl` when not given. */
   locationController?: LocationUpdateHook;
   onMapCreated(map: MaplibreMap): void | Promise<void>;
   onCameraChanged(e: MapEventInfo): void;
@@ -51,9 +52,19 @@ export function HomeMapView(props: HomeMapViewProps) {
         maplibreLogo: false,
         pitchWithRotate: false,
       });
-      LocationPuck.of(map).setLocationUpdateHook(locationController ?? null);
-      map.on("move", () => latest.current.onCameraChanged({ begin: Date.now() }));
-      map.on("idle", () => latest.current.onMapIdle({ begin: Date.now() }));
+      LocationPuck.of(map).setLocationUpdateHook(locationController ?? new FLTLocationControllerImpl());
+      // The container tells whether the camera is moving and counts the rests, for anyone watching
+      // the page from outside (browser tests, benchmarks).
+      let rests = 0;
+      map.on("move", () => {
+        el.dataset.moving = "true";
+        latest.current.onCameraChanged({ begin: Date.now() });
+      });
+      map.on("idle", () => {
+        el.dataset.moving = "false";
+        el.dataset.rests = String(++rests);
+        latest.current.onMapIdle({ begin: Date.now() });
+      });
       map.on("click", (e) =>
         latest.current.onTap({
           point: { x: e.point.x, y: e.point.y },

@@ -300,6 +300,7 @@ export class MapUtil {
     } else {
       Toast.show(tr("need_permission_location"));
     }
+    map.getContainer().dataset.setUp = "done";
   }
 
   /** Moves the selected-place marker to the place (unless `onlyMove`) and flies there. */

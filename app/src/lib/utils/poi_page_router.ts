@@ -1,7 +1,6 @@
-// Where the home map opens place pages. Place pages are opened only through
-// `UrlUtil.openPoiDetailPage`; until that router is part of the app, the call is logged here, and
-// tests replace `openPoiDetailPage` to see what was asked.
-import { Logger } from "./logger.ts";
+// Where the home map opens place pages: `UrlUtil.openPoiDetailPage`, reached through this one
+// object so that tests can see what a tap asked for by replacing `openPoiDetailPage`.
+import { UrlUtil } from "./url_util.tsx";
 
 export interface PoiDetailPageOptions {
   data?: Record<string, unknown> | null;
@@ -15,7 +14,7 @@ export type OpenPoiDetailPage = (
 ) => void | Promise<void>;
 
 export const PoiPageRouter: { openPoiDetailPage: OpenPoiDetailPage } = {
-  openPoiDetailPage(poiId, poiType) {
-    Logger.d(`openPoiDetailPage ${poiId} ${poiType}`);
+  openPoiDetailPage(poiId, poiType, options) {
+    return UrlUtil.openPoiDetailPage(poiId, poiType, options);
   },
 };

@@ -1,0 +1,127 @@
+import { expect, test } from "@playwright/test";
+import gcoord from "gcoord";
+import { colourCentre, mapAtRest, presetCamera, savedCamera, screenPoint } from "./helpers/map.ts";
+import { screenshot } from "./helpers/screenshot.ts";
+
+// The home map in the real app, against the real server and its tiles.
+
+const PUCK_BLUE: [number, number, number] = [0x1a, 0x73, 0xe8];
+
+test.describe("camera", () => {
+  test("a first start opens at zoom 11 and saves that camera once the map is at rest", async ({ page }) => {
+    await page.goto("/");
+    await mapAtRest(page);
+    await expect.poll(async () => (await savedCamera(page))?.zoom).toBe(11);
+  });
+
+  test("after the map came to rest, a reload opens at the saved centre and zoom", async ({ page }) => {
+    await presetCamera(page, { zoom: 6, lat: 30, lng: 110 });
+    await page.goto("/");
+    const rests = await mapAtRest(page);
+    // Move the map: a drag to the left and up, then wait for the rest and its save.
+    await page.mouse.move(200, 500);
+    await page.mouse.down();
+    await page.mouse.move(120, 400, { steps: 8 });
+    await page.mouse.up();
+    await mapAtRest(page, rests);
+    await expect.poll(async () => (await savedCamera(page))?.lng).toBeGreaterThan(110.5);
+    const moved = (await savedCamera(page))!;
+    expect(moved.zoom).toBe(6);
+
+    await page.reload();
+    // The app has read the saved camera once the map exists; take the value away, so that the
+    // next save shows where the reloaded map stands.
+    await expect(page.getByTestId("home-map").locator("canvas")).toBeAttached();
+    await page.evaluate(() => localStorage.removeItem("kv:map_config_key"));
+    await mapAtRest(page);
+    await expect.poll(() => savedCamera(page)).toBeDefined();
+    const reopened = (await savedCamera(page))!;
+    expect(reopened.zoom).toBeCloseTo(moved.zoom, 6);
+    expect(reopened.lat).toBeCloseTo(moved.lat, 6);
+    expect(reopened.lng).toBeCloseTo(moved.lng, 6);
+  });
+});
+
+test.describe("scale bar", () => {
+  test("shows at the top left while the map moves and is gone a second after rest", async ({ page }) => {
+    await presetCamera(page, { zoom: 8, lat: 31.2, lng: 121.5 });
+    await page.goto("/");
+    const rests = await mapAtRest(page);
+    const bar = page.getByTestId("map-scale-bar");
+    await expect(bar).toBeHidden({ timeout: 2000 });
+
+    await page.mouse.move(200, 500);
+    await page.mouse.down();
+    await page.mouse.move(150, 450, { steps: 4 });
+    // Held still mid-drag: the camera changed and the map is not at rest.
+    await expect(bar).toBeVisible();
+    const box = (await bar.boundingBox())!;
+    expect(box.x).toBeCloseTo(16, 0);
+    expect(box.y).toBeLessThan(10);
+    expect(box.x + box.width).toBeLessThanOrEqual(100);
+    await screenshot(page, "map-scale-bar");
+    await page.mouse.up();
+
+    await mapAtRest(page, rests);
+    const restedAt = Date.now();
+    await expect(bar).toBeVisible();
+    await expect(bar).toBeHidden({ timeout: 3000 });
+    expect(Date.now() - restedAt).toBeGreaterThan(700);
+  });
+});
+
+test.describe("location puck", () => {
+  for (const [place, latitude, longitude, shifted] of [
+    ["Beijing", 39.9087, 116.3975, true],
+    ["Tokyo", 35.6812, 139.7671, false],
+  ] as const) {
+    test.describe(place, () => {
+      test.use({ geolocation: { latitude, longitude }, permissions: ["geolocation"] });
+
+      test(`stands at the ${shifted ? "GCJ-02 point" : "fix itself"} in ${place}`, async ({ page }) => {
+        const camera = { zoom: 14, lat: latitude, lng: longitude };
+        await presetCamera(page, camera);
+        await page.goto("/");
+        await mapAtRest(page);
+        const [gLng, gLat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
+          number,
+          number,
+        ];
+        const expected = shifted ? screenPoint(camera, gLng, gLat) : screenPoint(camera, longitude, latitude);
+        await expect.poll(async () => (await colourCentre(page, PUCK_BLUE))?.count ?? 0).toBeGreaterThan(50);
+        const puck = (await colourCentre(page, PUCK_BLUE))!;
+        expect(Math.abs(puck.x - expected.x)).toBeLessThan(3);
+        expect(Math.abs(puck.y - expected.y)).toBeLessThan(3);
+        if (shifted) {
+          // The shift is plain to see: well away from the unshifted point at the centre.
+          expect(Math.hypot(puck.x - 195, puck.y - 422)).toBeGreaterThan(100);
+        }
+        await screenshot(page, `map-puck-${place.toLowerCase()}`);
+      });
+    });
+  }
+
+  test("without the permission the puck stays off and a toast asks for it", async ({ page }) => {
+    await presetCamera(page, { zoom: 14, lat: 39.9087, lng: 116.3975 });
+    await page.goto("/");
+    await expect(page.getByTestId("toast")).toHaveText("please open location permission", {
+      timeout: 20_000,
+    });
+    await mapAtRest(page);
+    expect(await colourCentre(page, PUCK_BLUE)).toBeNull();
+  });
+});
+
+test.describe("screenshots", () => {
+  for (const locale of ["zh-CN", "en-US"]) {
+    test.describe(locale, () => {
+      test.use({ locale });
+      test(`the home map in ${locale}`, async ({ page }) => {
+        await presetCamera(page, { zoom: 4, lat: 34, lng: 108 });
+        await page.goto("/");
+        await mapAtRest(page);
+        await screenshot(page, `map-home-${locale.slice(0, 2)}`);
+      });
+    });
+  }
+});
