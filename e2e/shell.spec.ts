@@ -205,11 +205,7 @@ test.describe("dialogs and about page in both languages", () => {
         await expect(rows.first()).toContainText("1.0.0");
         await expect(page.getByTestId("about-copyright")).not.toBeEmpty();
         await screenshot(page, `shell-about-${name}`);
-        await page
-          .getByTestId("top-bar-back")
-          .or(page.getByRole("button", { name: "back" }))
-          .first()
-          .click();
+        await page.getByTestId("top-bar-back").click();
         await expect(about).toHaveCount(0);
       });
     });

@@ -7,12 +7,14 @@ import { TranslucentNavigatorObserver } from "./route/custom_navigator_observer.
 import { rootNavigator } from "./route/navigator.ts";
 import { NavigatorView } from "./route/navigator_view.tsx";
 import { Route } from "./route/route.ts";
+import { FLTLocationControllerImpl } from "./utils/location_controller.ts";
 import { TranslationsManager, tr } from "./utils/translations_manager.ts";
 import { LoadingWidget } from "./widget/common/loading_widget.tsx";
 
 const LEGEND_COLOR = "#FF68F2";
 
 function HomeScreen({ state }: { state: AppState }) {
+  const [locationController] = useState(() => new FLTLocationControllerImpl());
   if (!state.isReady.value) {
     return (
       <div
@@ -37,6 +39,7 @@ function HomeScreen({ state }: { state: AppState }) {
       <HomeMapView
         center={state._initCenter()}
         zoom={state._initZoom()}
+        locationController={locationController}
         onMapCreated={(map) => state._onMapCreated(map)}
         onCameraChanged={(e) => state._onCameraChanged(e)}
         onMapIdle={(e) => state._onMapIdle(e)}

@@ -11,6 +11,7 @@ vi.mock("./widget/common/app_request_review_widget.tsx", () => ({
 const { showDialog } = await import("./route/dialog_route.tsx");
 const { showGuideShareAppCheck } = await import("./widget/common/app_request_review_widget.tsx");
 const { AppState } = await import("./app_state.ts");
+const { MapConfig, MapUtil } = await import("./utils/map_util.ts");
 
 let storage: MemoryStorage;
 let analytics: RecordingAnalytics;
@@ -27,11 +28,14 @@ beforeEach(() => {
   platform.analytics = analytics;
   close = vi.spyOn(platform.lifecycle, "close").mockImplementation(() => {});
   vi.mocked(showDialog).mockReset();
+  // The saved camera and the China boundary are the map unit's; here only their place in the order matters.
+  vi.spyOn(MapUtil, "initDefaultConfig").mockResolvedValue();
+  vi.spyOn(MapUtil, "getUserLocationFromCached").mockResolvedValue(null);
   vi.mocked(showGuideShareAppCheck).mockClear();
 });
 
 afterEach(() => {
-  close.mockRestore();
+  vi.restoreAllMocks();
   vi.useRealTimers();
 });
 
@@ -72,6 +76,7 @@ describe("AppState._init", () => {
     expect(analytics.calls).toEqual([{ channel: "Travel Map" }]);
     expect(storage.getItem("kv:privacy_agree")).toBe("true");
     expect(state.isReady.value).toBe(true);
+    expect(MapUtil.initDefaultConfig).toHaveBeenCalledOnce();
   });
 
   it("runs the rating check once, 3 seconds after the home screen is ready", async () => {
@@ -86,9 +91,14 @@ describe("AppState._init", () => {
     expect(showGuideShareAppCheck).toHaveBeenCalledOnce();
   });
 
-  it("opens the first map frame at zoom 11 without a centre when no camera was saved", () => {
+  it("opens the first map frame at the saved camera, or at zoom 11 without a centre", () => {
     const state = new AppState();
+    MapUtil.mapConfig = null;
     expect(state._initCenter()).toBeNull();
     expect(state._initZoom()).toBe(11);
+    MapUtil.mapConfig = new MapConfig(13.5, 31.23, 121.47);
+    expect(state._initCenter()).toEqual([121.47, 31.23]);
+    expect(state._initZoom()).toBe(13.5);
+    MapUtil.mapConfig = null;
   });
 });

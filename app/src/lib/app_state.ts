@@ -1,13 +1,15 @@
 import { signal } from "@preact/signals";
+import type { Map as MaplibreMap } from "maplibre-gl";
 import { h } from "preact";
 import { platform } from "../platform/index.ts";
 import { settings } from "../settings.ts";
-import type { LngLat, MapEventInfo, MapTapEvent } from "./home_map.tsx";
+import { HomeMapHandlers, type LngLat, type MapEventInfo, type MapTapEvent } from "./home_map.tsx";
 import { packageInfo, preferences } from "./process_values.ts";
 import { showDialog } from "./route/dialog_route.tsx";
 import { StoreKeys } from "./store_keys.ts";
 import { JsUtil } from "./utils/js_util.ts";
 import { Logger } from "./utils/logger.ts";
+import { MapUtil } from "./utils/map_util.ts";
 import { languageCode } from "./utils/translations_manager.ts";
 import { showGuideShareAppCheck } from "./widget/common/app_request_review_widget.tsx";
 import { PrivacyWidget } from "./widget/common/privacy_widget.tsx";
@@ -16,27 +18,6 @@ import { PrivacyWidget } from "./widget/common/privacy_widget.tsx";
 export const RATING_CHECK_DELAY_MS = 3000;
 /** Zoom of the first map frame when no camera was saved. */
 export const DEFAULT_ZOOM = 11;
-
-/** A saved camera, as the map unit keeps it. */
-export interface SavedCamera {
-  zoom: number;
-  lat: number;
-  lng: number;
-}
-
-/**
- * The home map's saved configuration, restored before the map view is built. The map unit
- * (MapUtil) does the work; this is the one place that points at it.
- */
-export const homeMapConfig = {
-  async initDefaultConfig(): Promise<void> {},
-  async getUserLocationFromCached(): Promise<unknown> {
-    return null;
-  },
-  restoredCamera(): SavedCamera | null {
-    return null;
-  },
-};
 
 /** Runs the callback once the next frame has been drawn. */
 function afterFirstFrame(callback: () => void): void {
@@ -50,7 +31,7 @@ function afterFirstFrame(callback: () => void): void {
 /** The root state: consent, analytics, the saved map configuration, the home map's handlers. */
 export class AppState {
   /** The home map, set once by `_onMapCreated`. */
-  mapboxMap: unknown = null;
+  mapboxMap: MaplibreMap | null = null;
   /** Consent is settled and the saved map configuration restored: the home screen may show. */
   readonly isReady = signal(false);
   private initScheduled = false;
@@ -80,8 +61,8 @@ export class AppState {
       .init(settings.umengAndroidKey, settings.umengIosKey, packageInfo.appName)
       .catch((e) => Logger.e("analytics init error", e));
     preferences.setBool(StoreKeys.privacyAgree, true).catch((e) => Logger.e("privacy_agree save error", e));
-    await homeMapConfig.initDefaultConfig();
-    await homeMapConfig.getUserLocationFromCached();
+    await MapUtil.initDefaultConfig();
+    await MapUtil.getUserLocationFromCached();
     this.isReady.value = true;
     setTimeout(() => {
       showGuideShareAppCheck().catch((e) => Logger.e("showGuideShareAppCheck error", e));
@@ -90,27 +71,33 @@ export class AppState {
 
   /** The centre of the first map frame: the saved camera's, or none. */
   _initCenter(): LngLat | null {
-    const camera = homeMapConfig.restoredCamera();
-    return camera ? [camera.lng, camera.lat] : null;
+    const center = MapUtil.mapConfig?.center;
+    return center ? [center.coordinates[0], center.coordinates[1]] : null;
   }
 
   _initZoom(): number {
-    return homeMapConfig.restoredCamera()?.zoom ?? DEFAULT_ZOOM;
+    return MapUtil.mapConfig?.zoom ?? DEFAULT_ZOOM;
   }
 
-  async _onMapCreated(map: unknown): Promise<void> {
+  async _onMapCreated(map: MaplibreMap): Promise<void> {
     this.mapboxMap = map;
     await JsUtil.init();
-    // MapUtil.init(map) configures the map here.
+    await MapUtil.init(map);
     // The home web layer is pushed here, without animation, as the first see-through page.
   }
 
   /** Each camera change: recorded for other parts, and the scale bar shown. */
-  _onCameraChanged(_e: MapEventInfo): void {}
+  _onCameraChanged(e: MapEventInfo): void {
+    HomeMapHandlers.onCameraChanged(this.mapboxMap, e);
+  }
 
   /** Each time the map comes to rest: recorded, the camera saved, the scale bar hidden a second later. */
-  _onMapIdle(_e: MapEventInfo): void {}
+  _onMapIdle(e: MapEventInfo): void {
+    HomeMapHandlers.onMapIdle(this.mapboxMap, e);
+  }
 
   /** A tap on the home map. */
-  _onTapListener(_e: MapTapEvent): void {}
+  _onTapListener(e: MapTapEvent): void {
+    HomeMapHandlers.onTapListener(this.mapboxMap, e).catch((err) => Logger.e("_onTapListener error", err));
+  }
 }

@@ -1,10 +1,9 @@
-import type { ComponentType } from "preact";
-import { getStatusBarHeight, screenWidth } from "../../../platform/index.ts";
+import { getStatusBarHeight } from "../../../platform/index.ts";
 import { KlCommonPlugin } from "../../../plugins/kl_common_plugin.ts";
 import { settings } from "../../../settings.ts";
 import { packageInfo } from "../../process_values.ts";
-import { navPop } from "../../utils/navigator_util.ts";
 import { tr } from "../../utils/translations_manager.ts";
+import { CustomTopBar } from "./custom_top_bar.tsx";
 import { openLegalPage } from "./privacy_widget.tsx";
 
 /** One row of the about page. */
@@ -34,67 +33,6 @@ export function aboutItems(): AboutItem[] {
   }
   return items;
 }
-
-type TopBarProps = { title: string; statusBarHeight: number };
-// The shared page header, when the headers unit is in place; the same bar drawn here until then.
-const topBars = import.meta.glob<{ CustomTopBar: ComponentType<TopBarProps> }>("./custom_top_bar.tsx", {
-  eager: true,
-});
-
-function FallbackTopBar({ title, statusBarHeight }: TopBarProps) {
-  const w = screenWidth.value;
-  return (
-    <div
-      style={{
-        width: w,
-        height: 48 + statusBarHeight,
-        boxSizing: "border-box",
-        paddingTop: statusBarHeight,
-        paddingRight: 5,
-        background: "#FFFFFF",
-        display: "flex",
-        alignItems: "center",
-        justifyContent: "space-between",
-      }}
-    >
-      <button
-        type="button"
-        aria-label="back"
-        data-testid="top-bar-back"
-        onClick={() => navPop()}
-        style={{
-          width: 48,
-          height: 48,
-          padding: 0,
-          border: 0,
-          background: "none",
-          display: "flex",
-          alignItems: "center",
-          justifyContent: "center",
-        }}
-      >
-        <img src="images/arrow_back.png" width={32} height={32} alt="" />
-      </button>
-      <div
-        style={{
-          width: w - 126,
-          textAlign: "center",
-          color: "#222222",
-          fontSize: 17,
-          fontWeight: 700,
-          whiteSpace: "nowrap",
-          overflow: "hidden",
-          textOverflow: "ellipsis",
-        }}
-      >
-        {title}
-      </div>
-      <div style={{ width: 48 }} />
-    </div>
-  );
-}
-
-const TopBar: ComponentType<TopBarProps> = Object.values(topBars)[0]?.CustomTopBar ?? FallbackTopBar;
 
 function AboutRow({ item }: { item: AboutItem }) {
   return (
@@ -135,7 +73,7 @@ export function AboutWidget() {
         alignItems: "center",
       }}
     >
-      <TopBar title={tr("about_page_title")} statusBarHeight={getStatusBarHeight()} />
+      <CustomTopBar title={tr("about_page_title")} statusBarHeight={getStatusBarHeight()} />
       <div style={{ height: 40 }} />
       <img src="images/app_icon.png" width={80} height={80} alt="" style={{ display: "block" }} />
       <div style={{ height: 16 }} />
