@@ -161,3 +161,65 @@ test.describe("place sheet details", () => {
     await expect(page.getByTestId("photo-gallery")).toHaveCount(0);
   });
 });
+
+test.describe("sight blocks against the sample data", () => {
+  test.describe.configure({ timeout: 90_000 });
+
+  test("reviews page through to the end and filter by tag", async ({ page }) => {
+    await openHarness(page, { map: false });
+    const { id } = await findPlace(
+      page,
+      1,
+      "(r) => Array.isArray(r.poitalk) && r.poitalk.length >= 10 && (r.info?.detail?.comment_labels ?? []).some((l) => l.comment_num > 0)",
+    );
+    await openPlace(page, id, 1);
+    const reviews = page.getByTestId("reviews");
+    await expect(reviews).toBeAttached({ timeout: 15_000 });
+    const more = reviews.getByTestId("more-button");
+    let shown = await reviews.getByTestId("review").count();
+    for (let i = 0; i < 40 && (await more.count()) > 0; i++) {
+      await more.scrollIntoViewIfNeeded();
+      await more.click();
+      await expect(reviews.getByTestId("reviews-spinner")).toHaveCount(0);
+      const now = await reviews.getByTestId("review").count();
+      expect(now).toBeGreaterThanOrEqual(shown);
+      shown = now;
+    }
+    await expect(more).toHaveCount(0);
+
+    const tags = reviews.getByTestId("review-tag");
+    await expect(tags.first()).toHaveAttribute("aria-pressed", "true");
+    const second = tags.nth(1);
+    await second.scrollIntoViewIfNeeded();
+    await second.click();
+    await expect(second).toHaveAttribute("aria-pressed", "true");
+    await expect(reviews.getByTestId("reviews-spinner")).toHaveCount(0);
+    const filtered = await reviews.getByTestId("review").count();
+    expect(filtered).toBeGreaterThan(0);
+    expect(filtered).toBeLessThan(shown);
+  });
+
+  test("the parking button pages to exhaustion, then says so", async ({ page }) => {
+    await openHarness(page, { map: false });
+    const { id, record } = await findPlace(
+      page,
+      1,
+      "(r) => typeof r.talkparkingcount === 'number' && r.talkparkingcount > 10 && (r.statistics?.arrival_label ?? []).some((a) => String(a.tags).includes('自驾') && a.percent > 0)",
+    );
+    await openPlace(page, id, 1);
+    const block = page.getByTestId("self-drive");
+    await expect(block).toBeAttached({ timeout: 15_000 });
+    const button = block.getByTestId("parking-guide");
+    await button.scrollIntoViewIfNeeded();
+    const total = record.talkparkingcount as number;
+    for (let i = 0; i < 20 && (await button.count()) > 0; i++) {
+      await button.click();
+      await expect(block.getByTestId("parking-spinner")).toHaveCount(0);
+    }
+    await expect(button).toHaveCount(0);
+    const loaded = await block.getByTestId("parking-comment").count();
+    // Either every remark arrived, or the service ran out first and said so.
+    if (loaded < total) await expect(page.getByTestId("toast")).toHaveText("木有更多数据了");
+    else expect(loaded).toBe(total);
+  });
+});

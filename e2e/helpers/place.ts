@@ -2,23 +2,45 @@ import { expect, type Page } from "@playwright/test";
 
 type Rec = Record<string, unknown>;
 
+/** The hooks of the place harness (app/src/harness/place.tsx). */
+declare global {
+  interface Window {
+    place: {
+      open(poiId: number | null, poiType: number | null, data?: Rec | null): void;
+      closed: number;
+      mapReady: boolean;
+      marker(): { pin: number[] | null; stacked: number };
+      launched(): string[];
+      shared(): string[];
+      clipboard(): Promise<string | null>;
+      fetchRecord(poiId: number, poiType: number): Promise<unknown>;
+      pop(): void;
+      pages(): number;
+    };
+  }
+}
+
 export async function openHarness(page: Page, opts: { map?: boolean } = {}): Promise<void> {
   await page.goto(`/harness.html#place?map=${opts.map === false ? 0 : 1}`);
   await page.waitForFunction(() => document.body.dataset.harnessReady === "true");
   await page.waitForFunction(() => window.place.mapReady, undefined, { timeout: 20_000 });
 }
 
-/** The first place id of the type whose record passes `test` (ids are scanned from 1). */
+/**
+ * The first sample place of the type whose record passes `test`. The sample data numbers places
+ * by type: type t starts at t × 10000 + 1.
+ */
 export async function findPlace(
   page: Page,
   poiType: number,
   test: string,
-  maxId = 400,
+  count = 200,
 ): Promise<{ id: number; record: Rec }> {
   const found = await page.evaluate(
-    async ({ poiType, test, maxId }) => {
+    async ({ poiType, test, count }) => {
       const ok = new Function("r", `return (${test})(r);`) as (r: unknown) => boolean;
-      for (let start = 1; start <= maxId; start += 40) {
+      const first = poiType * 10000 + 1;
+      for (let start = first; start < first + count; start += 40) {
         const ids = Array.from({ length: 40 }, (_, i) => start + i);
         const records = await Promise.all(ids.map((id) => window.place.fetchRecord(id, poiType)));
         for (let i = 0; i < ids.length; i++) {
@@ -28,7 +50,7 @@ export async function findPlace(
       }
       return null;
     },
-    { poiType, test, maxId },
+    { poiType, test, count },
   );
   expect(found, `a place of type ${poiType} passing ${test}`).not.toBeNull();
   return found as { id: number; record: Rec };

@@ -1,0 +1,39 @@
+// Screenshots of a sight and a hotel at half and full height, in Chinese and English.
+import { expect, test } from "@playwright/test";
+import { dragToFull, findPlace, openHarness, openPlace } from "./helpers/place.ts";
+import { screenshot } from "./helpers/screenshot.ts";
+
+for (const locale of ["zh-CN", "en-US"]) {
+  test.describe(`place screens in ${locale}`, () => {
+    test.use({ locale });
+    test.describe.configure({ timeout: 90_000 });
+
+    for (const [kind, type, test_] of [
+      [
+        "sight",
+        1,
+        "(r) => r.statistics && Array.isArray(r.poitalk) && r.poitalk.length > 0 && Array.isArray(r.poiimage) && r.poiimage.length > 1",
+      ],
+      ["hotel", 3, "(r) => Array.isArray(r.hotel) && r.hotel.length > 2"],
+    ] as const) {
+      test(`${kind} at half and full height`, async ({ page }) => {
+        await openHarness(page);
+        const { id } = await findPlace(page, type, test_);
+        await openPlace(page, id, type);
+        await expect(page.getByTestId("poi-sheet-header")).toBeVisible({ timeout: 15_000 });
+        // Let the pictures and the map's flight settle.
+        await page.waitForTimeout(2500);
+        await screenshot(page, `place-${kind}-half-${locale}`);
+        await dragToFull(page);
+        await page.waitForTimeout(800);
+        await screenshot(page, `place-${kind}-full-${locale}`);
+        const list = page.getByTestId("detail-info");
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight * 0.45;
+        });
+        await page.waitForTimeout(800);
+        await screenshot(page, `place-${kind}-full-scrolled-${locale}`);
+      });
+    }
+  });
+}
