@@ -11,6 +11,7 @@ import { JsUtil } from "./utils/js_util.ts";
 import { Logger } from "./utils/logger.ts";
 import { MapUtil } from "./utils/map_util.ts";
 import { languageCode } from "./utils/translations_manager.ts";
+import { UrlUtil } from "./utils/url_util.tsx";
 import { showGuideShareAppCheck } from "./widget/common/app_request_review_widget.tsx";
 import { PrivacyWidget } from "./widget/common/privacy_widget.tsx";
 
@@ -84,6 +85,8 @@ export class AppState {
     await JsUtil.init();
     await MapUtil.init(map);
     // The home web layer is pushed here, without animation, as the first see-through page.
+    // A place's share link opened as the app's own address shows that place over the map.
+    UrlUtil.openStartLink();
   }
 
   /** Each camera change: recorded for other parts, and the scale bar shown. */
