@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { screenshot } from "./helpers/screenshot.ts";
-import { POINTER_KINDS, type PointerKind, pointerDown, topOf } from "./sheet_pointer.ts";
+import { layoutCounters, POINTER_KINDS, type PointerKind, pointerDown, topOf } from "./sheet_pointer.ts";
 
 test.use({ viewport: { width: 390, height: 800 } });
 
@@ -56,6 +56,21 @@ test.describe("place sheet", () => {
         await expect(page.locator("body")).toHaveAttribute("data-sheet-state", "dismiss");
         await expect(page.locator("body")).toHaveAttribute("data-sheet-closed", "true");
         await expect(page.getByTestId("sheet-content")).toHaveCount(0);
+      });
+
+      test("a drag lays nothing out: each move only restyles the moving surface", async ({ page }) => {
+        await openSheet(page);
+        await layoutCounters(page);
+        const drag = await pointerDown(page, kind, { x: X, y: 600 });
+        await drag.moveTo({ x: X, y: 600 - WIN });
+        const before = await layoutCounters(page);
+        const moves = 40;
+        await drag.moveTo({ x: X, y: 600 - WIN - 100 }, moves);
+        const after = await layoutCounters(page);
+        expect(await topOf(page, "sheet-content")).toBe(SEMI_TOP - 100);
+        expect(after.layouts - before.layouts).toBe(0);
+        expect(after.styles - before.styles).toBeLessThanOrEqual(moves);
+        await drag.release();
       });
 
       test("a tap above the semi sheet reaches the element below", async ({ page }) => {

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { screenshot } from "./helpers/screenshot.ts";
-import { POINTER_KINDS, pointerDown, topOf } from "./sheet_pointer.ts";
+import { layoutCounters, POINTER_KINDS, pointerDown, topOf } from "./sheet_pointer.ts";
 
 test.use({ viewport: { width: 390, height: 800 } });
 
@@ -49,6 +49,21 @@ test.describe("home panel drag", () => {
         await expect(page.locator("body")).toHaveAttribute("data-panel-state", "halfScreen");
         await expect.poll(() => topOf(page, "drag-area")).toBe(HALF);
         await screenshot(page, `panel-half-${kind}`);
+      });
+
+      test("a panel drag lays nothing out per move", async ({ page }) => {
+        await openPanel(page, "halfScreen");
+        await layoutCounters(page);
+        const drag = await pointerDown(page, kind, { x: X, y: 500 });
+        await drag.moveTo({ x: X, y: 480 });
+        const before = await layoutCounters(page);
+        const moves = 40;
+        await drag.moveTo({ x: X, y: 400 }, moves);
+        const after = await layoutCounters(page);
+        expect(await topOf(page, "drag-area")).toBe(HALF - 100);
+        expect(after.layouts - before.layouts).toBe(0);
+        expect(after.styles - before.styles).toBeLessThanOrEqual(moves);
+        await drag.release();
       });
     });
   }

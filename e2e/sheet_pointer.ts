@@ -67,3 +67,12 @@ export async function pointerDown(page: Page, kind: PointerKind, from: Point): P
 export async function topOf(page: Page, testId: string): Promise<number> {
   return page.getByTestId(testId).evaluate((el) => el.getBoundingClientRect().top);
 }
+
+/** The browser's own counters of layouts and style recalculations so far. */
+export async function layoutCounters(page: Page): Promise<{ layouts: number; styles: number }> {
+  const session = await cdp(page);
+  await session.send("Performance.enable");
+  const { metrics } = await session.send("Performance.getMetrics");
+  const value = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return { layouts: value("LayoutCount"), styles: value("RecalcStyleCount") };
+}
