@@ -1,6 +1,23 @@
 import { expect, type Page, test } from "@playwright/test";
 import { screenshot } from "./helpers/screenshot.ts";
 
+// What the shell harness (app/src/harness/shell.tsx) puts on the window.
+declare global {
+  interface Window {
+    shell: {
+      pushProbe(label: string, options?: { canPop?: boolean; animated?: boolean; opaque?: boolean }): void;
+      pop(result?: unknown): void;
+      results: unknown[];
+      popInvoked: boolean[];
+      mapTaps: number;
+      showAbout(): void;
+      showLanguageDialog(): void;
+      showPrivacy(): void;
+      showReview(): void;
+    };
+  }
+}
+
 /** Reads a stored value as the app's store keeps it (JSON under "kv:"). */
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => {
