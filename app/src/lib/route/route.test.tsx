@@ -213,6 +213,33 @@ describe("system back", () => {
   });
 });
 
+describe("page animation", () => {
+  it("enters without motion when switched off, and leaves with the slide once switched on", async () => {
+    const animate = vi.spyOn(HTMLElement.prototype, "animate");
+    try {
+      const route = new TranslucentRoute({
+        enablePageAnimation: false,
+        translucentBackground: true,
+        childBuilder: () => <Counter label="a" />,
+      });
+      rootNavigator.push(route);
+      await settle(300);
+      expect(animate).not.toHaveBeenCalled();
+      act(() => route.setEnablePageAnimation(true));
+      navPop();
+      await settle(0);
+      expect(animate).toHaveBeenCalledOnce();
+      expect(animate.mock.calls[0][0]).toEqual([
+        { transform: "translateX(0)" },
+        { transform: "translateX(100%)" },
+      ]);
+      expect(animate.mock.calls[0][1]).toMatchObject({ duration: 300 });
+    } finally {
+      animate.mockRestore();
+    }
+  });
+});
+
 describe("TranslucentRoute.of", () => {
   it("answers the page inside a page and none outside every page", async () => {
     const seen: (TranslucentRoute | null)[] = [];
