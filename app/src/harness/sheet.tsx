@@ -10,8 +10,7 @@ import { rootNavigator } from "../lib/route/navigator.ts";
 import { NavigatorView } from "../lib/route/navigator_view.tsx";
 import { Route } from "../lib/route/route.ts";
 import { navPop, navPushHalfPage } from "../lib/utils/navigator_util.ts";
-import { DragArea } from "../lib/widget/semi_to_full/drag_area.tsx";
-import { _DragPageController } from "../lib/widget/semi_to_full/drag_page_controller.ts";
+import { _DragPageController } from "../lib/widget/semi_to_full/drag_page_controller.tsx";
 import { HALF_TOP_FRACTION, MINI_TOP_FRACTION } from "../lib/widget/semi_to_full/drag_page_rules.ts";
 import { PageState, SemiPageState, UIOffset } from "../lib/widget/semi_to_full/semi_page_state.ts";
 import {
@@ -206,9 +205,7 @@ function mountPanel(root: HTMLElement, params: URLSearchParams): void {
   render(
     <div style={{ position: "fixed", inset: 0, overflow: "hidden" }}>
       <MapBackground />
-      <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>
-        <DragArea controller={host.drag} />
-      </div>
+      <div style={{ position: "absolute", inset: 0, pointerEvents: "none" }}>{host.drag._dragArea}</div>
     </div>,
     root,
   );

@@ -1,7 +1,7 @@
 import { effect } from "@preact/signals";
 import { useLayoutEffect, useRef } from "preact/hooks";
 import styles from "./drag_area.module.css";
-import type { _DragPageController } from "./drag_page_controller.ts";
+import type { _DragPageController } from "./drag_page_controller.tsx";
 
 function position(e: PointerEvent) {
   return { x: e.clientX, y: e.clientY };

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { _DragPageController } from "./drag_page_controller.ts";
+import { _DragPageController } from "./drag_page_controller.tsx";
 import { classifyPanelMove, stateAfterDragDown, stateAfterDragUp } from "./drag_page_rules.ts";
 import { ManualFrames } from "./manual_frames.test_support.ts";
 import { PageState } from "./semi_page_state.ts";

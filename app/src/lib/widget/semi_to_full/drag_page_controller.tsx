@@ -3,6 +3,7 @@ import type { ComponentChildren } from "preact";
 import { getStatusBarHeight, screenHeight, screenWidth } from "../../../platform/index.ts";
 import { Logger } from "../../utils/logger.ts";
 import { AnimationController, browserFrames, type FrameScheduler, Tween } from "./animation_controller.ts";
+import { DragArea } from "./drag_area.tsx";
 import {
   classifyPanelMove,
   draggedPageTop,
@@ -76,6 +77,11 @@ export class _DragPageController {
           : this.miniTop;
     this.pageAnimation = new Tween(this.pageTop.peek(), target);
     this._animationController?.forward(0);
+  }
+
+  /** The panel's drag surface holding `contentStack`, to place in the host's layout. */
+  get _dragArea(): ComponentChildren {
+    return <DragArea controller={this} />;
   }
 
   onPointerDown(position: Point): void {
