@@ -9,6 +9,7 @@ import { Zoom } from "swiper/modules";
 import "swiper/css";
 import "swiper/css/zoom";
 import { CustomImageWidget } from "./custom_image_widget.tsx";
+import { LoadingWidget } from "./loading_widget.tsx";
 import { showModal } from "./modal.tsx";
 import styles from "./photo_gallery.module.css";
 
@@ -66,7 +67,7 @@ export function PhotoGallery({ state, onClose }: PhotoGalleryProps) {
                   width="100%"
                   height="100%"
                   class={styles.picture}
-                  placeholder={() => <img src="images/loading.webp" width={45} height={11} alt="" />}
+                  placeholder={() => <LoadingWidget />}
                 />
               </div>
             </div>
