@@ -2,11 +2,13 @@ import { defineConfig, devices } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
 
 const executablePath = findChromium() ?? undefined;
+// Runs started side by side keep their artifacts apart; workers inherit the id of their run.
+process.env.E2E_RUN_ID ??= String(process.pid);
 
 export default defineConfig({
   testDir: ".",
   testMatch: "**/*.spec.ts",
-  outputDir: "test-results/artifacts",
+  outputDir: `test-results/artifacts-${process.env.E2E_RUN_ID}`,
   globalSetup: "./global-setup.ts",
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,

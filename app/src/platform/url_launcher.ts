@@ -11,6 +11,11 @@ const ALLOWED_SCHEMES = new Set([
   "geo",
   "market",
   "intent",
+  // app stores of the rating prompt
+  "vivomarket",
+  "oaps",
+  "appmarket",
+  "mimarket",
   // navigation apps that the map-app launcher knows
   "kelvomap",
   "androidamap",
