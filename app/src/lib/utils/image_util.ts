@@ -413,11 +413,13 @@ export class ImageUtil {
     return ImageUtil.budget.run(() => {
       const ctx = createContext(W, H);
       const R = D / 2 + B / 2;
-      const cx = R + (W - D) / 2;
+      // Centred across the picture (the map anchors the picture's centre on the place).
+      const cx = W / 2;
       const cy = R;
       ctx.fillStyle = WHITE;
       ctx.fill(circlePath(cx, cy, R));
-      drawPhotoCircle(ctx, photo, cx, cy, D / 2, B / 2, B / 2);
+      // The photo's left edge half a picture's width left of the circle's centre, its top at the circle's.
+      drawPhotoCircle(ctx, photo, cx, cy, D / 2, cx - W / 2, B / 2);
       return render(ctx, W, H);
     });
   }
@@ -458,15 +460,16 @@ export class ImageUtil {
       ctx.fill(card);
 
       const R = D / 2 + B / 2;
-      const cx = R + (W - D) / 2;
+      // Centred over the card and the texts.
+      const cx = W / 2;
       const cy = R;
       ctx.fillStyle = RING;
       ctx.fill(circlePath(cx, cy, R));
       ctx.fillStyle = WHITE;
       ctx.fill(circlePath(cx, cy, D / 2 + B / 4));
-      // The photo moves with the circle as a long name widens the badge, so the circle shows the
-      // same part of it whatever the width.
-      const photoX = B / 2 + (W - (minW + 20 * r)) / 2;
+      // The photo sits as on the narrowest badge, so a long name that widens the badge does not
+      // move the part of the photo the circle shows.
+      const photoX = cx - (minW + 20 * r) / 2;
       drawPhotoCircle(ctx, photo, cx, cy, D / 2, photoX, B / 2);
 
       const nameTop = 2 * R + 3 * r;
