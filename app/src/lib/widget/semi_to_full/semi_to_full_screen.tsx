@@ -78,7 +78,11 @@ export function SemiToFullScreen(props: SemiToFullScreenProps) {
     if (!isSetup) return;
     return effect(() => {
       const y = state.appBarOffset.value;
-      if (appBarRef.current) appBarRef.current.style.transform = translateY(y);
+      const el = appBarRef.current;
+      if (!el) return;
+      el.style.transform = translateY(y);
+      // Fully slid out, the bar is not drawn, so its buttons take no focus and no reader sees them.
+      el.style.visibility = y <= -state.appBarHeight ? "hidden" : "";
     });
   }, [isSetup]);
 
@@ -114,6 +118,7 @@ export function SemiToFullScreen(props: SemiToFullScreenProps) {
             height: `${state.appBarHeight}px`,
             paddingTop: `${getStatusBarHeight()}px`,
             transform: translateY(state.appBarOffset.peek()),
+            visibility: state.appBarOffset.peek() <= -state.appBarHeight ? "hidden" : undefined,
           }}
         >
           {state.appBar.value}
