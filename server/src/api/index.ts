@@ -1,5 +1,14 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { placeRoutes } from "./places.ts";
+import { searchRoutes } from "./search.ts";
+import { selfDriveRoutes } from "./selfdrive.ts";
+import { topicRoutes } from "./topics.ts";
 
 /** App API and self-drive service routes. */
-export async function apiRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export async function apiRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  await placeRoutes(app, ctx);
+  await topicRoutes(app, ctx);
+  await searchRoutes(app, ctx);
+  await selfDriveRoutes(app, ctx);
+}

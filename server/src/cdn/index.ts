@@ -1,5 +1,152 @@
-import type { FastifyInstance } from "fastify";
+// Image CDN: serves the drawn pictures under "/img/pic/<key>.jpg" and honours the processing
+// suffixes the app appends ("!/both/WxH/unsharp/true/quality/Q", "!/fw/W/…", "!/fh/H/…",
+// "!/unsharp/true/both/WxH/quality/Q"). A URL without a suffix, or with one this CDN does not
+// understand, gets the original picture.
+import { createHash } from "node:crypto";
+import { readFile } from "node:fs/promises";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import sharp from "sharp";
 import type { ServerContext } from "../context.ts";
+import { getPicture } from "../db/index.ts";
+import { originalPath, renderAllPictures, renderPicture } from "./pictures.ts";
 
-/** Image CDN routes. */
-export async function cdnRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+/** Largest side a processed picture may have; bigger requests get the original. */
+export const MAX_SIDE = 4096;
+const CACHE_CONTROL = "public, max-age=31536000, immutable";
+const KEY_RE = /^[a-z]+\/[A-Za-z0-9_-]+$/;
+
+export interface Processing {
+  mode: "both" | "fw" | "fh" | "none";
+  width?: number;
+  height?: number;
+  unsharp: boolean;
+  quality?: number;
+}
+
+const SIZE_RE = /^(\d{1,5})x(\d{1,5})$/;
+const INT_RE = /^\d{1,5}$/;
+
+const side = (text: string) => {
+  const n = Number(text);
+  return n >= 1 && n <= MAX_SIDE ? n : undefined;
+};
+
+/** Reads a processing suffix (the text after "!"); undefined when any part is not understood. */
+export function parseProcessing(suffix: string): Processing | undefined {
+  const parts = suffix.split("/").filter((p) => p !== "");
+  if (parts.length === 0 || parts.length % 2 !== 0) return undefined;
+  const out: Processing = { mode: "none", unsharp: false };
+  for (let i = 0; i < parts.length; i += 2) {
+    const [name, value] = [parts[i], parts[i + 1]];
+    if (name === "both") {
+      const m = SIZE_RE.exec(value);
+      const w = m && side(m[1]);
+      const h = m && side(m[2]);
+      if (!w || !h || out.mode !== "none") return undefined;
+      Object.assign(out, { mode: "both", width: w, height: h });
+    } else if (name === "fw" || name === "fh") {
+      const n = INT_RE.test(value) ? side(value) : undefined;
+      if (!n || out.mode !== "none") return undefined;
+      Object.assign(out, name === "fw" ? { mode: "fw", width: n } : { mode: "fh", height: n });
+    } else if (name === "unsharp") {
+      if (value !== "true" && value !== "false") return undefined;
+      out.unsharp = value === "true";
+    } else if (name === "quality") {
+      const q = INT_RE.test(value) ? Number(value) : 0;
+      if (q < 1 || q > 100) return undefined;
+      out.quality = q;
+    } else {
+      return undefined;
+    }
+  }
+  return out;
+}
+
+export async function processPicture(original: Buffer, p: Processing): Promise<Buffer> {
+  let img = sharp(original);
+  if (p.mode === "both") img = img.resize(p.width, p.height, { fit: "cover" });
+  else if (p.mode === "fw") img = img.resize({ width: p.width });
+  else if (p.mode === "fh") img = img.resize({ height: p.height });
+  if (p.unsharp) img = img.sharpen();
+  return img.jpeg({ quality: p.quality ?? 84 }).toBuffer();
+}
+
+/** Processed pictures kept in memory, oldest dropped first past the byte budget. */
+class ByteCache {
+  private readonly map = new Map<string, Buffer>();
+  private bytes = 0;
+  constructor(private readonly budget: number) {}
+  get(key: string): Buffer | undefined {
+    const v = this.map.get(key);
+    if (v) {
+      this.map.delete(key);
+      this.map.set(key, v);
+    }
+    return v;
+  }
+  set(key: string, value: Buffer): void {
+    if (value.length > this.budget) return;
+    this.map.set(key, value);
+    this.bytes += value.length;
+    for (const [k, v] of this.map) {
+      if (this.bytes <= this.budget) break;
+      this.map.delete(k);
+      this.bytes -= v.length;
+    }
+  }
+}
+
+export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const cache = new ByteCache(64 << 20);
+  const drawing = new Map<string, Promise<Buffer>>();
+
+  const original = async (key: string): Promise<Buffer | undefined> => {
+    const pic = getPicture(ctx.db, key);
+    if (!pic) return undefined;
+    const file = originalPath(ctx.varDir, key);
+    try {
+      return await readFile(file);
+    } catch {
+      // Not drawn yet (a fresh var folder): draw it now, once even under concurrent requests.
+      let pending = drawing.get(key);
+      if (!pending) {
+        pending = renderPicture(pic, file).finally(() => drawing.delete(key));
+        drawing.set(key, pending);
+      }
+      return pending;
+    }
+  };
+
+  const serve = async (req: FastifyRequest, reply: FastifyReply) => {
+    const rest = (req.params as { "*": string })["*"] ?? "";
+    const bang = rest.indexOf("!");
+    const path = bang < 0 ? rest : rest.slice(0, bang);
+    const suffix = bang < 0 ? "" : rest.slice(bang + 1);
+    const key = path.endsWith(".jpg") ? path.slice(0, -4) : "";
+    if (!KEY_RE.test(key)) return reply.status(404).send({ code: 404, msg: "no such picture" });
+    const processing = suffix ? parseProcessing(suffix) : undefined;
+    const variant = processing ? JSON.stringify(processing) : "";
+    const etag = `"${createHash("sha1").update(`${key}|${variant}`).digest("base64url").slice(0, 22)}"`;
+    reply.header("cache-control", CACHE_CONTROL).header("etag", etag).type("image/jpeg");
+    if (req.headers["if-none-match"] === etag) return reply.status(304).send();
+
+    const cacheKey = `${key}|${variant}`;
+    const hit = cache.get(cacheKey);
+    if (hit) return reply.send(hit);
+    const base = await original(key);
+    if (!base) return reply.status(404).type("application/json").send({ code: 404, msg: "no such picture" });
+    const body = processing ? await processPicture(base, processing) : base;
+    cache.set(cacheKey, body);
+    return reply.send(body);
+  };
+
+  app.get("/img/pic/*", serve);
+
+  // Draw what is missing in the background after start, so first views need not wait; tests
+  // draw on demand only.
+  if (!process.env.VITEST) {
+    app.addHook("onReady", async () => {
+      renderAllPictures(ctx.db, ctx.varDir).catch((err) => app.log.error({ err }, "drawing pictures failed"));
+    });
+  }
+}

@@ -1,11 +1,304 @@
+// The database of the operator services and the typed queries the routes and the tile cutter use.
+// Every query is a prepared statement with bound parameters.
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { seedIfNeeded } from "./seed.ts";
+
+export type { Lang } from "./content_types.ts";
+export { ftsText } from "./seed.ts";
 
 /** Opens the database in varDir, creating and seeding it on first start. */
 export function openDatabase(varDir: string): Database.Database {
   mkdirSync(varDir, { recursive: true });
-  const db = new Database(join(varDir, "data.sqlite"));
+  const file = join(varDir, "data.sqlite");
+  seedIfNeeded(file);
+  const db = new Database(file);
   db.pragma("journal_mode = WAL");
   return db;
+}
+
+// ── base geography ─────────────────────────────────────────────────────────────────────────────
+export interface Country {
+  id: number;
+  iso2: string | null;
+  name_en: string;
+  name_zh: string;
+  lat: number;
+  lng: number;
+  min_lng: number;
+  min_lat: number;
+  max_lng: number;
+  max_lat: number;
+  /** GeoJSON Polygon or MultiPolygon, as text. */
+  geometry: string;
+}
+export interface State {
+  id: number;
+  country_iso2: string;
+  code: string;
+  name_en: string;
+  name_zh: string;
+  lat: number;
+  lng: number;
+}
+export interface City {
+  id: number;
+  country_iso2: string;
+  admin_code: string;
+  name_en: string;
+  name_zh: string;
+  lat: number;
+  lng: number;
+  population: number;
+  capital: number;
+}
+export interface Airport {
+  id: number;
+  iata: string;
+  name_en: string;
+  country_iso2: string;
+  lat: number;
+  lng: number;
+  size: string;
+}
+/** A place of the sample content as the base map draws it. */
+export interface PlacePoint {
+  id: number;
+  poi_type: number;
+  tbl: string;
+  name_zh: string;
+  name_en: string;
+  lat: number;
+  lng: number;
+  grade: number;
+}
+
+export const allCountries = (db: Database.Database) =>
+  db.prepare("SELECT * FROM countries ORDER BY id").all() as Country[];
+export const allStates = (db: Database.Database) =>
+  db.prepare("SELECT * FROM states ORDER BY id").all() as State[];
+export const allCities = (db: Database.Database) =>
+  db.prepare("SELECT * FROM cities ORDER BY population DESC").all() as City[];
+export const allAirports = (db: Database.Database) =>
+  db.prepare("SELECT * FROM airports ORDER BY id").all() as Airport[];
+export const allPlacePoints = (db: Database.Database) =>
+  db
+    .prepare("SELECT id, poi_type, tbl, name_zh, name_en, lat, lng, grade FROM places ORDER BY id")
+    .all() as PlacePoint[];
+
+// ── content ────────────────────────────────────────────────────────────────────────────────────
+export interface PlaceRecordRow {
+  id: number;
+  poi_type: number;
+  record: string;
+  flat: string;
+}
+
+export function getPlace(db: Database.Database, id: number, lang: "zh" | "en"): PlaceRecordRow | undefined {
+  return db
+    .prepare(
+      lang === "zh"
+        ? "SELECT id, poi_type, record_zh AS record, flat_zh AS flat FROM places WHERE id = ?"
+        : "SELECT id, poi_type, record_en AS record, flat_en AS flat FROM places WHERE id = ?",
+    )
+    .get(id) as PlaceRecordRow | undefined;
+}
+
+export const getCity = (db: Database.Database, id: number) =>
+  db.prepare("SELECT * FROM cities WHERE id = ?").get(id) as City | undefined;
+export const getAirport = (db: Database.Database, id: number) =>
+  db.prepare("SELECT * FROM airports WHERE id = ?").get(id) as Airport | undefined;
+
+/** Reviews of a place, optionally with one tag, in pages of `limit`; pages count from 1. */
+export function reviewPage(
+  db: Database.Database,
+  placeId: number,
+  label: string | undefined,
+  page: number,
+  limit: number,
+): string[] {
+  const offset = (page - 1) * limit;
+  const rows = label
+    ? db
+        .prepare(
+          `SELECT r.item FROM review_labels l JOIN reviews r ON r.id = l.review_id
+           WHERE l.place_id = ? AND l.label = ? ORDER BY r.id LIMIT ? OFFSET ?`,
+        )
+        .all(placeId, label, limit, offset)
+    : db
+        .prepare("SELECT item FROM reviews WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?")
+        .all(placeId, limit, offset);
+  return (rows as { item: string }[]).map((r) => r.item);
+}
+
+export function parkingPage(
+  db: Database.Database,
+  placeId: number,
+  page: number,
+  limit: number,
+): { total: number; items: string[] } {
+  const total = (
+    db.prepare("SELECT count(*) AS n FROM parking_remarks WHERE place_id = ?").get(placeId) as { n: number }
+  ).n;
+  const items = db
+    .prepare("SELECT item FROM parking_remarks WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?")
+    .all(placeId, limit, (page - 1) * limit) as { item: string }[];
+  return { total, items: items.map((r) => r.item) };
+}
+
+export function getTopic(db: Database.Database, id: number, lang: "zh" | "en"): string | undefined {
+  const row = db
+    .prepare(`SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM topics WHERE id = ?`)
+    .get(id) as { record: string } | undefined;
+  return row?.record;
+}
+
+export function getTrip(
+  db: Database.Database,
+  id: number,
+  pluginId: string,
+  lang: "zh" | "en",
+): string | undefined {
+  const row = db
+    .prepare(
+      `SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM trips WHERE id = ? AND plugin_id = ?`,
+    )
+    .get(id, pluginId) as { record: string } | undefined;
+  return row?.record;
+}
+
+export interface SearchType {
+  icon: string;
+  title: string;
+  keyword: string;
+}
+export const searchTypes = (db: Database.Database) =>
+  db.prepare("SELECT icon, title, keyword FROM search_types ORDER BY seq").all() as SearchType[];
+
+export interface HomeRegion {
+  key: string;
+  name_zh: string;
+  name_en: string;
+  page_id: string;
+}
+export function regionAt(db: Database.Database, lat: number, lng: number): HomeRegion | undefined {
+  return db
+    .prepare(
+      `SELECT key, name_zh, name_en, page_id FROM home_regions
+       WHERE ? BETWEEN min_lat AND max_lat AND ? BETWEEN min_lng AND max_lng ORDER BY seq LIMIT 1`,
+    )
+    .get(lat, lng) as HomeRegion | undefined;
+}
+
+export interface Picture {
+  key: string;
+  motif: string;
+  seed: number;
+}
+export const getPicture = (db: Database.Database, key: string) =>
+  db.prepare("SELECT key, motif, seed FROM pictures WHERE key = ?").get(key) as Picture | undefined;
+export const allPictures = (db: Database.Database) =>
+  db.prepare("SELECT key, motif, seed FROM pictures").all() as Picture[];
+
+// ── search ─────────────────────────────────────────────────────────────────────────────────────
+const CJK_RUN = /[\u3400-\u9fff\uf900-\ufaff]+|[\p{L}\p{N}]+/gu;
+const IS_CJK = /^[\u3400-\u9fff\uf900-\ufaff]/;
+
+/**
+ * FTS5 query for a keyword typed by a user: Chinese runs become phrases of characters, other words
+ * prefixes, all required. Every term is quoted, so no input can change the query's meaning.
+ * Answers undefined when the keyword holds no searchable term.
+ */
+export function ftsQuery(keyword: string): string | undefined {
+  const terms: string[] = [];
+  for (const run of keyword.normalize("NFKC").toLowerCase().match(CJK_RUN) ?? []) {
+    if (IS_CJK.test(run)) terms.push(`"${[...run].join(" ")}"`);
+    else terms.push(`"${run.replaceAll('"', '""')}"*`);
+  }
+  return terms.length ? terms.join(" AND ") : undefined;
+}
+
+export interface Box {
+  west: number;
+  south: number;
+  east: number;
+  north: number;
+}
+
+export interface PlaceHit {
+  id: number;
+  poi_type: number;
+  name_zh: string;
+  name_en: string;
+  lat: number;
+  lng: number;
+  grade: number;
+  tags_zh: string;
+  tags_en: string;
+  image: string;
+  rank: number;
+}
+
+const HIT_COLUMNS =
+  "p.id, p.poi_type, p.name_zh, p.name_en, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.image";
+
+/**
+ * Places matching a keyword (all places for none) inside a box; a box whose east edge lies west of
+ * its west edge crosses the antimeridian. Answers every hit; the caller orders and pages them.
+ */
+export function findPlaces(
+  db: Database.Database,
+  keyword: string | undefined,
+  box: Box | undefined,
+): PlaceHit[] {
+  const match = keyword ? ftsQuery(keyword) : undefined;
+  if (keyword && !match) return [];
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  let from = "places p";
+  let rank = "0";
+  if (match) {
+    from = "places_fts f JOIN places p ON p.id = f.rowid";
+    where.push("places_fts MATCH ?");
+    params.push(match);
+    rank = "bm25(places_fts, 10.0, 3.0, 1.0)";
+  }
+  if (box) {
+    from += " JOIN places_rtree r ON r.id = p.id";
+    where.push("r.min_lat >= ? AND r.max_lat <= ?");
+    params.push(box.south, box.north);
+    if (box.west <= box.east) {
+      where.push("r.min_lng >= ? AND r.max_lng <= ?");
+      params.push(box.west, box.east);
+    } else {
+      where.push("(r.min_lng >= ? OR r.max_lng <= ?)");
+      params.push(box.west, box.east);
+    }
+  }
+  const sql = `SELECT ${HIT_COLUMNS}, ${rank} AS rank FROM ${from}${where.length ? ` WHERE ${where.join(" AND ")}` : ""}`;
+  return db.prepare(sql).all(...params) as PlaceHit[];
+}
+
+export interface TopicHit {
+  id: number;
+  plugin_id: string;
+  title_zh: string;
+  title_en: string;
+  cover: string;
+}
+
+/** Topics and trips whose names, keywords or places contain every word of the keyword. */
+export function findTopics(db: Database.Database, keyword: string): TopicHit[] {
+  const words = keyword.normalize("NFKC").toLowerCase().split(/\s+/).filter(Boolean);
+  const where = words.map(() => "instr(search_text, ?) > 0").join(" AND ") || "1";
+  const rows = db
+    .prepare(
+      `SELECT id, '10000002' AS plugin_id, name_zh AS title_zh, name_en AS title_en, cover FROM topics WHERE ${where}
+       UNION ALL
+       SELECT id, plugin_id, title_zh, title_en, cover FROM trips WHERE plugin_id = '10000015' AND ${where}
+       ORDER BY plugin_id, id`,
+    )
+    .all(...words, ...words) as TopicHit[];
+  return rows;
 }

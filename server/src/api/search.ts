@@ -1,0 +1,200 @@
+// Search and home endpoints, all with the plain envelope: the suggestions of the empty search
+// page, the home page of a map position, place search and trip and topic search.
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { type Box, findPlaces, findTopics, type PlaceHit, regionAt, searchTypes } from "../db/index.ts";
+import {
+  badRequest,
+  fillHosts,
+  language,
+  optInt,
+  optNumber,
+  query,
+  requestSettings,
+  topicLink,
+} from "./protocol.ts";
+import { handle } from "./route.ts";
+
+export const PAGE_SIZE_MAX = 50;
+const REQUEST_ID_MAX = 128;
+const pic = (key: string, size: string) => `{cdn}/pic/${key}.jpg!/both/${size}/unsharp/true/quality/80`;
+
+function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((bLat - aLat) * rad) / 2) ** 2 +
+    Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2;
+  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+function requestId(text: string | undefined): string {
+  if (text === undefined) return "";
+  if (text.length > REQUEST_ID_MAX) throw badRequest("request_id is too long");
+  return text;
+}
+
+/** The visible area from its two corners; none when no corner is given or all four are 0. */
+function box(q: Record<string, string | undefined>): Box | undefined {
+  const tlLat = optNumber("top_left_lat", q.top_left_lat, -90, 90);
+  const tlLng = optNumber("top_left_lng", q.top_left_lng, -180, 180);
+  const brLat = optNumber("bottom_right_lat", q.bottom_right_lat, -90, 90);
+  const brLng = optNumber("bottom_right_lng", q.bottom_right_lng, -180, 180);
+  const given = [tlLat, tlLng, brLat, brLng].filter((v) => v !== undefined).length;
+  if (given === 0) return undefined;
+  if (given < 4) throw badRequest("the visible area needs all four corner values");
+  // The app sends zeros for an area it could not read from the map.
+  if (tlLat === 0 && tlLng === 0 && brLat === 0 && brLng === 0) return undefined;
+  return {
+    north: Math.max(tlLat!, brLat!),
+    south: Math.min(tlLat!, brLat!),
+    west: tlLng!,
+    east: brLng!,
+  };
+}
+
+function point(
+  q: Record<string, string | undefined>,
+  lat: string,
+  lng: string,
+): [number, number] | undefined {
+  const a = optNumber(lat, q[lat], -90, 90);
+  const b = optNumber(lng, q[lng], -180, 180);
+  return a === undefined || b === undefined ? undefined : [a, b];
+}
+
+export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get(
+    "/api/v1/norvik/search_homepage",
+    handle((req) => {
+      const settings = requestSettings(req, ctx);
+      const zh = language(req) === "zh";
+      const items = searchTypes(ctx.db).map((t) => ({
+        icon: `{cdn}/pic/${t.icon}.jpg`,
+        title: t.title,
+        keyword: t.keyword,
+      }));
+      return fillHosts(
+        JSON.stringify({
+          code: 200,
+          msg: "success",
+          data: { data: [{ title: zh ? "热门分类" : "Popular", items }] },
+        }),
+        settings,
+      );
+    }),
+  );
+
+  app.get(
+    "/api/v1/norvik/homepage_freedom",
+    handle((req) => {
+      const settings = requestSettings(req, ctx);
+      const q = query(req);
+      const lat = optNumber("lat", q.lat, -90, 90) ?? 0;
+      const lng = optNumber("lng", q.lng, -180, 180) ?? 0;
+      optInt("region_id", q.region_id, 0);
+      optInt("type", q.type, 0);
+      const region = regionAt(ctx.db, lat, lng);
+      const zh = language(req) === "zh";
+      return {
+        code: 200,
+        msg: "success",
+        data: {
+          freedom_url: region
+            ? `${settings.webPageHost}/a/${region.page_id}?MQDAppArg=topBar_remove&RVOAppArg=topBar_remove`
+            : settings.defaultHomePageUrl,
+          region_id: region?.key ?? "",
+          region_name: region ? (zh ? region.name_zh : region.name_en) : "",
+        },
+      };
+    }),
+  );
+
+  app.get(
+    "/api/v1/norvik/poi_search",
+    handle((req) => {
+      const settings = requestSettings(req, ctx);
+      const q = query(req);
+      const lang = language(req);
+      const keyword = (q.keyword ?? "").trim();
+      if (keyword.length > 100) throw badRequest("keyword is too long");
+      const page = optInt("current_page", q.current_page, 1, { min: 1, max: 10000 });
+      const size = optInt("page_size", q.page_size, 20, { min: 1, max: PAGE_SIZE_MAX });
+      optInt("current_map_level", q.current_map_level, 0, { min: 0, max: 30 });
+      const area = box(q);
+      const centre = point(q, "center_lat", "center_lng");
+      const user = point(q, "user_lat", "user_lng");
+      const id = requestId(q.request_id);
+
+      const hits = findPlaces(ctx.db, keyword || undefined, area);
+      const from = user ?? centre;
+      const dist = (h: PlaceHit) => (from ? distanceKm(from[0], from[1], h.lat, h.lng) : 0);
+      const sorted = hits
+        .map((h) => ({ h, d: dist(h) }))
+        .sort((a, b) => a.h.rank - b.h.rank || (from ? a.d - b.d : b.h.grade - a.h.grade) || a.h.id - b.h.id);
+      const pageItems = sorted.slice((page - 1) * size, page * size).map(({ h, d }) => ({
+        id: h.id,
+        poi_type: h.poi_type,
+        source: "DB",
+        name: lang === "zh" ? h.name_zh : h.name_en,
+        cn_name: h.name_zh,
+        en_name: h.name_en,
+        grade: h.grade,
+        tags: lang === "zh" ? h.tags_zh : h.tags_en,
+        ...(from ? { dis: Math.round(d * 100) / 100 } : {}),
+        image: h.image ? pic(h.image, "300x300") : "",
+        url: "",
+        lat: h.lat,
+        lng: h.lng,
+      }));
+      return fillHosts(
+        JSON.stringify({
+          code: 200,
+          msg: "success",
+          request_id: id,
+          data: {
+            size: pageItems.length,
+            total: hits.length,
+            current_page: page,
+            page_size: size,
+            data: { items: pageItems },
+          },
+        }),
+        settings,
+      );
+    }),
+  );
+
+  app.get(
+    "/api/v1/norvik/topic_search",
+    handle((req) => {
+      const settings = requestSettings(req, ctx);
+      const q = query(req);
+      const lang = language(req);
+      const keyword = (q.keyword ?? "").trim();
+      if (keyword.length > 100) throw badRequest("keyword is too long");
+      const page = optInt("current_page", q.current_page, 1, { min: 1, max: 10000 });
+      const size = optInt("page_size", q.page_size, 20, { min: 1, max: PAGE_SIZE_MAX });
+      point(q, "center_lat", "center_lng");
+      point(q, "user_lat", "user_lng");
+      const id = requestId(q.request_id);
+      const hits = findTopics(ctx.db, keyword);
+      const items = hits.slice((page - 1) * size, page * size).map((t) => ({
+        id: t.id,
+        plugin_id: t.plugin_id,
+        type: t.plugin_id === "10000002" ? "topic" : "trip",
+        title: lang === "zh" ? t.title_zh : t.title_en,
+        image: pic(t.cover, "420x558"),
+        url: topicLink(settings, t.plugin_id, t.id),
+      }));
+      return fillHosts(
+        JSON.stringify({
+          code: 200,
+          msg: "success",
+          request_id: id,
+          data: { total: hits.length, size: items.length, current_page: page, data: { items } },
+        }),
+        settings,
+      );
+    }),
+  );
+}

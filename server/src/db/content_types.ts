@@ -1,0 +1,178 @@
+// Shapes of the committed sample content files in server/data/. The generator in server/scripts/
+// writes them; the seed reads them and builds the answers the app expects.
+
+/** A text in the two languages the content is written in; Japanese readers get the English. */
+export interface L {
+  zh: string;
+  en: string;
+}
+
+export type Lang = keyof L;
+
+/** One info row of a ready-made block, as the app reads it. */
+export interface Row {
+  left: string;
+  right?: string;
+  type?: number;
+  coordinate?: string;
+  leftTextColor?: string;
+  rightTextColor?: string;
+  leftTextSize?: number;
+  rightTextSize?: number;
+}
+
+/** Base-map table name of each place type. */
+export const PLACE_TABLES: Record<number, string> = {
+  1: "poi_tbl",
+  2: "food_tbl",
+  3: "hotel_tbl",
+  4: "shopping_tbl",
+  5: "store_tbl",
+  6: "online_search_tbl",
+  7: "fuel_tbl",
+  8: "entertainment_poi_tbl",
+  9: "airport_tbl",
+  10: "forbiddance_tbl",
+  11: "country_city",
+  12: "limo_camp_tbl",
+};
+
+export interface HotelOffer {
+  source: string;
+  price: number | string;
+  hotel_url: string;
+  marketing: string;
+}
+
+export interface PlaceStats {
+  /** [label, share from 0 to 1] */
+  worth: [string, number][];
+  parking: [string, number][];
+  arrival: [string, number][];
+  talktotal: number;
+}
+
+export interface PlaceRow {
+  id: number;
+  poi_type: number;
+  tbl: string;
+  /** City key of the content tables. */
+  city: string;
+  /** Picture motif: the sight kind, or hotel, food, shopping, store, fuel, entertainment, camp. */
+  motif: string;
+  name: L;
+  lat: number;
+  lng: number;
+  address: L;
+  tags: { zh: string[]; en: string[] };
+  grade: number;
+  comment_num: number;
+  detail: { openinghours: L; ticket: L; arrival: L; tel: string; url: string };
+  /** HTML; "{cdn}" stands for the image CDN host. */
+  memo: L;
+  blocks?: { zh: Row[][]; en: Row[][] };
+  /** Picture keys, served by the CDN as "{cdn}/pic/<key>.jpg". */
+  pictures: string[];
+  /** Review tags of the place. */
+  labels: string[];
+  stats?: PlaceStats;
+  talkparkingcount?: number;
+  offers?: HotelOffer[];
+}
+
+export interface ReviewRow {
+  id: number;
+  place_id: number;
+  nickname: string;
+  /** Picture key, or "" for none. */
+  avatar: string;
+  source: string;
+  content: string;
+  pics: string[];
+  labels: string[];
+}
+
+export interface ParkingRow {
+  id: number;
+  place_id: number;
+  tags: string[];
+  parking_remark: string;
+  arrival_remark: string;
+  travel_remark: string;
+}
+
+export interface TopicData {
+  id: number;
+  name: L;
+  description: L;
+  keywords: string[];
+  cover: string;
+  places: number[];
+}
+
+export interface TripDay {
+  cities: L;
+  /** City key of the day's first stop. */
+  region: string;
+  stops: number[];
+  /** Metres between consecutive stops. */
+  legs: number[];
+  /** Metres driven that day, the way from the previous day's last stop included. */
+  total: number;
+  text: L;
+}
+
+export interface TripData {
+  id: number;
+  /** "10000015" for editors' trips, "10000025" for assistant-made trips. */
+  plugin_id: string;
+  title: L;
+  description: L;
+  cover: string;
+  /** Whether days carry their own label ("day_index"). */
+  labelled: boolean;
+  days: TripDay[];
+}
+
+export interface SearchTypeData {
+  /** Picture key of the icon. */
+  icon: string;
+  title: string;
+  keyword: string;
+}
+
+export interface RegionData {
+  key: string;
+  name: L;
+  /** [west, south, east, north] in degrees. */
+  bbox: [number, number, number, number];
+  /** 32 hexadecimal digits. */
+  page_id: string;
+}
+
+export interface PictureRow {
+  key: string;
+  motif: string;
+  seed: number;
+}
+
+export interface CityData {
+  key: string;
+  zh: string;
+  en: string;
+  country: string;
+  lat: number;
+  lng: number;
+}
+
+export interface ContentFile {
+  cities: CityData[];
+  places: PlaceRow[];
+  reviews: ReviewRow[];
+  parking: ParkingRow[];
+  topics: TopicData[];
+  trips: TripData[];
+  searchTypes: SearchTypeData[];
+  regions: RegionData[];
+  pictures: PictureRow[];
+}

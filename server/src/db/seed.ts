@@ -1,0 +1,279 @@
+// Builds the database from the open geography datasets and the committed sample content. The build
+// goes to a temporary file that replaces the database in one rename, so a reader never sees half a
+// seed; it runs again whenever the data files, the schema or this code change.
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import type { ContentFile, L, PlaceRow } from "./content_types.ts";
+import { loadAirports, loadCities, loadCountries, loadStates } from "./geography.ts";
+import {
+  flatRecord,
+  generalRecord,
+  type Json,
+  parkingItem,
+  reviewItem,
+  richRecord,
+  topicRecord,
+  tripRecord,
+} from "./records.ts";
+
+/** Raise when the seed's output changes without a change of the data files. */
+const SEED_CODE_VERSION = 3;
+
+const DB_DIR = import.meta.dirname;
+export const DATA_DIR = join(DB_DIR, "..", "..", "data");
+const FILES: (keyof ContentFile)[] = [
+  "cities",
+  "places",
+  "reviews",
+  "parking",
+  "topics",
+  "trips",
+  "searchTypes",
+  "regions",
+  "pictures",
+];
+
+export function readContent(): ContentFile {
+  const out = {} as Record<keyof ContentFile, unknown>;
+  for (const name of FILES) out[name] = JSON.parse(readFileSync(join(DATA_DIR, `${name}.json`), "utf8"));
+  return out as ContentFile;
+}
+
+/** Fingerprint of everything the seed's output depends on. */
+export function seedVersion(): string {
+  const h = createHash("sha256");
+  h.update(String(SEED_CODE_VERSION));
+  for (const file of ["schema.sql", "seed.ts", "records.ts", "geography.ts"])
+    h.update(readFileSync(join(DB_DIR, file)));
+  for (const name of FILES) h.update(readFileSync(join(DATA_DIR, `${name}.json`)));
+  return h.digest("hex");
+}
+
+const CJK = /([\u3400-\u9fff\uf900-\ufaff])/g;
+/** Text for the keyword index: Chinese characters become one token each. */
+export const ftsText = (text: string) => text.replace(CJK, " $1 ").replace(/\s+/g, " ").trim();
+
+/** Seeds the database file when it is missing or older than the data. Returns whether it did. */
+export function seedIfNeeded(file: string): boolean {
+  const version = seedVersion();
+  if (existsSync(file)) {
+    try {
+      const db = new Database(file, { readonly: true, fileMustExist: true });
+      try {
+        const row = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").get() as
+          | { value: string }
+          | undefined;
+        if (row?.value === version) return false;
+      } finally {
+        db.close();
+      }
+    } catch {
+      // Unreadable or from before the meta table: rebuild.
+    }
+  }
+  seedFile(file, version);
+  return true;
+}
+
+export function seedFile(file: string, version = seedVersion()): void {
+  const tmp = `${file}.build-${process.pid}`;
+  rmSync(tmp, { force: true });
+  const db = new Database(tmp);
+  try {
+    db.pragma("journal_mode = OFF");
+    db.pragma("synchronous = OFF");
+    db.exec(readFileSync(join(DB_DIR, "schema.sql"), "utf8"));
+    db.transaction(() => fill(db, version))();
+    db.close();
+    for (const suffix of ["-wal", "-shm"]) rmSync(file + suffix, { force: true });
+    renameSync(tmp, file);
+  } catch (err) {
+    if (db.open) db.close();
+    rmSync(tmp, { force: true });
+    throw err;
+  }
+}
+
+function fill(db: Database.Database, version: string): void {
+  const content = readContent();
+  fillGeography(db, content);
+
+  const cityNames = contentCityNames(content);
+  const places = new Map(content.places.map((p) => [p.id, p]));
+  const reviewsOf = new Map<number, Json[]>();
+  const labelCounts = new Map<number, Map<string, number>>();
+  const insReview = db.prepare("INSERT INTO reviews (id, place_id, item) VALUES (?, ?, ?)");
+  const insLabel = db.prepare("INSERT INTO review_labels (review_id, place_id, label) VALUES (?, ?, ?)");
+  for (const r of content.reviews) {
+    const item = reviewItem(r);
+    insReview.run(r.id, r.place_id, JSON.stringify(item));
+    for (const label of r.labels) {
+      insLabel.run(r.id, r.place_id, label);
+      const counts = labelCounts.get(r.place_id) ?? new Map<string, number>();
+      counts.set(label, (counts.get(label) ?? 0) + 1);
+      labelCounts.set(r.place_id, counts);
+    }
+    const list = reviewsOf.get(r.place_id) ?? [];
+    list.push(item);
+    reviewsOf.set(r.place_id, list);
+  }
+
+  const insParking = db.prepare("INSERT INTO parking_remarks (id, place_id, item) VALUES (?, ?, ?)");
+  for (const r of content.parking) insParking.run(r.id, r.place_id, JSON.stringify(parkingItem(r)));
+
+  const insPlace = db.prepare(
+    `INSERT INTO places (id, poi_type, tbl, city, name_zh, name_en, lat, lng, grade, comment_num, tags_zh, tags_en,
+       image, record_zh, record_en, flat_zh, flat_en)
+     VALUES (@id, @poi_type, @tbl, @city, @name_zh, @name_en, @lat, @lng, @grade, @comment_num, @tags_zh, @tags_en,
+       @image, @record_zh, @record_en, @flat_zh, @flat_en)`,
+  );
+  const insBox = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?)");
+  const insFts = db.prepare("INSERT INTO places_fts (rowid, name, tags, address) VALUES (?, ?, ?, ?)");
+  for (const p of content.places) {
+    const city = cityNames.get(p.city)!;
+    const extras = {
+      reviews: reviewsOf.get(p.id) ?? [],
+      labelCounts: [...(labelCounts.get(p.id) ?? new Map<string, number>())].sort((a, b) => b[1] - a[1]),
+    };
+    const record = (lang: "zh" | "en") =>
+      JSON.stringify(
+        p.poi_type === 1 || p.poi_type === 3
+          ? richRecord(p, lang, city, extras)
+          : generalRecord(p, lang, city),
+      );
+    insPlace.run({
+      id: p.id,
+      poi_type: p.poi_type,
+      tbl: p.tbl,
+      city: p.city,
+      name_zh: p.name.zh,
+      name_en: p.name.en,
+      lat: p.lat,
+      lng: p.lng,
+      grade: p.grade,
+      comment_num: p.comment_num,
+      tags_zh: p.tags.zh.join("/"),
+      tags_en: p.tags.en.join("/"),
+      image: p.pictures[0] ?? "",
+      record_zh: record("zh"),
+      record_en: record("en"),
+      flat_zh: JSON.stringify(flatRecord(p, "zh", city)),
+      flat_en: JSON.stringify(flatRecord(p, "en", city)),
+    });
+    insBox.run(p.id, p.lng, p.lng, p.lat, p.lat);
+    insFts.run(
+      p.id,
+      ftsText(`${p.name.zh} ${p.name.en}`),
+      ftsText(`${p.tags.zh.join(" ")} ${p.tags.en.join(" ")} ${p.labels.join(" ")}`),
+      ftsText(`${p.address.zh} ${p.address.en} ${city.zh} ${city.en}`),
+    );
+  }
+
+  const insTopic = db.prepare(
+    "INSERT INTO topics (id, name_zh, name_en, search_text, cover, record_zh, record_en) VALUES (?, ?, ?, ?, ?, ?, ?)",
+  );
+  for (const t of content.topics) {
+    const text = [
+      t.name.zh,
+      t.name.en,
+      t.description.zh,
+      ...t.keywords,
+      ...t.places.flatMap((id) => placeWords(places.get(id)!, cityNames)),
+    ];
+    insTopic.run(
+      t.id,
+      t.name.zh,
+      t.name.en,
+      text.join(" ").toLowerCase(),
+      t.cover,
+      JSON.stringify(topicRecord(t, "zh", places)),
+      JSON.stringify(topicRecord(t, "en", places)),
+    );
+  }
+  const insTrip = db.prepare(
+    "INSERT INTO trips (id, plugin_id, title_zh, title_en, search_text, cover, record_zh, record_en) VALUES (?, ?, ?, ?, ?, ?, ?, ?)",
+  );
+  for (const t of content.trips) {
+    const text = [
+      t.title.zh,
+      t.title.en,
+      t.description.zh,
+      ...t.days.flatMap((d) => [
+        d.cities.zh,
+        d.cities.en,
+        ...d.stops.flatMap((id) => placeWords(places.get(id)!, cityNames)),
+      ]),
+    ];
+    insTrip.run(
+      t.id,
+      t.plugin_id,
+      t.title.zh,
+      t.title.en,
+      text.join(" ").toLowerCase(),
+      t.cover,
+      JSON.stringify(tripRecord(t, "zh", places, cityNames)),
+      JSON.stringify(tripRecord(t, "en", places, cityNames)),
+    );
+  }
+
+  const insType = db.prepare("INSERT INTO search_types (seq, icon, title, keyword) VALUES (?, ?, ?, ?)");
+  for (const [i, t] of content.searchTypes.entries()) insType.run(i + 1, t.icon, t.title, t.keyword);
+  const insRegion = db.prepare(
+    "INSERT INTO home_regions (seq, key, name_zh, name_en, min_lng, min_lat, max_lng, max_lat, page_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",
+  );
+  for (const [i, r] of content.regions.entries())
+    insRegion.run(i + 1, r.key, r.name.zh, r.name.en, ...r.bbox, r.page_id);
+  const insPicture = db.prepare("INSERT OR IGNORE INTO pictures (key, motif, seed) VALUES (?, ?, ?)");
+  for (const p of content.pictures) insPicture.run(p.key, p.motif, p.seed);
+
+  db.prepare("INSERT INTO meta (key, value) VALUES ('seed_version', ?)").run(version);
+}
+
+function placeWords(p: PlaceRow, cityNames: Map<string, L>): string[] {
+  const city = cityNames.get(p.city)!;
+  return [p.name.zh, p.name.en, city.zh, city.en];
+}
+
+/** Chinese and English names of the content cities, by the key the content tables use. */
+function contentCityNames(content: ContentFile): Map<string, L> {
+  return new Map(content.cities.map((c) => [c.key, { zh: c.zh, en: c.en }]));
+}
+
+function fillGeography(db: Database.Database, content: ContentFile): void {
+  const insCountry = db.prepare(
+    `INSERT INTO countries (id, iso2, name_en, name_zh, lat, lng, min_lng, min_lat, max_lng, max_lat, geometry)
+     VALUES (@id, @iso2, @name_en, @name_zh, @lat, @lng, @min_lng, @min_lat, @max_lng, @max_lat, @geometry)`,
+  );
+  for (const c of loadCountries()) insCountry.run(c);
+
+  const cities = loadCities();
+  // Chinese names for the GeoNames towns the sample content is about: the most populous town of
+  // the same country within 40 km of the content city's centre.
+  const zh = new Map<number, string>();
+  for (const c of content.cities) {
+    let best: (typeof cities)[number] | undefined;
+    for (const g of cities) {
+      if (g.country_iso2 !== c.country || Math.abs(g.lat - c.lat) > 0.4 || Math.abs(g.lng - c.lng) > 0.5)
+        continue;
+      if (!best || g.population > best.population) best = g;
+    }
+    if (best) zh.set(best.id, c.zh);
+  }
+  const insCity = db.prepare(
+    `INSERT OR IGNORE INTO cities (id, country_iso2, admin_code, name_en, name_zh, lat, lng, population, capital)
+     VALUES (@id, @country_iso2, @admin_code, @name_en, @name_zh, @lat, @lng, @population, @capital)`,
+  );
+  for (const c of cities) insCity.run({ ...c, name_zh: zh.get(c.id) ?? c.name_en });
+
+  const insState = db.prepare(
+    "INSERT INTO states (country_iso2, code, name_en, name_zh, lat, lng) VALUES (@country_iso2, @code, @name_en, @name_zh, @lat, @lng)",
+  );
+  for (const s of loadStates(cities)) insState.run(s);
+
+  const insAirport = db.prepare(
+    "INSERT INTO airports (iata, name_en, country_iso2, lat, lng, size) VALUES (@iata, @name_en, @country_iso2, @lat, @lng, @size)",
+  );
+  for (const a of loadAirports()) insAirport.run(a);
+}
