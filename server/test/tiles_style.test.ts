@@ -54,7 +54,7 @@ describe("the base map style", () => {
 
   it("lets only the place and region label layers begin with poi, each labelled by kl_name_en", () => {
     const tappable = layers.filter((l) => l.id.startsWith("poi")).map((l) => l.id);
-    expect(tappable.sort()).toEqual(["poi_city_label", "poi_country_label", "poi_place", "poi_state_label"]);
+    expect(tappable.sort()).toEqual(["poi_place", "poi_region_label", "poi_state_label"]);
     for (const l of layers.filter((x) => x.id.startsWith("poi"))) {
       expect(l.type).toBe("symbol");
       expect(JSON.stringify(l.layout?.["text-field"])).toContain("kl_name_en");

@@ -1,0 +1,138 @@
+// Base-map places of the three tables that the database holds no rows for: neighbourhoods
+// ("country_city"), places known only from online search ("online_search_tbl") and places closed
+// to visitors or to vehicles ("forbiddance_tbl"). None has a page of its own, so each feature carries
+// "lat", "lng" and the names the general place page shows, instead of an id.
+import type { MapPoint } from "./points.ts";
+
+type Extra = [
+  table: string,
+  zh: string,
+  en: string,
+  lat: number,
+  lng: number,
+  noteZh: string,
+  noteEn: string,
+];
+
+const EXTRAS: Extra[] = [
+  [
+    "country_city",
+    "王府井",
+    "Wangfujing",
+    39.9146,
+    116.4107,
+    "北京东城区的商业街区",
+    "Shopping quarter of Dongcheng, Beijing",
+  ],
+  [
+    "country_city",
+    "三里屯",
+    "Sanlitun",
+    39.9335,
+    116.4545,
+    "北京朝阳区的使馆与夜生活街区",
+    "Embassy and nightlife quarter of Chaoyang, Beijing",
+  ],
+  [
+    "country_city",
+    "前门",
+    "Qianmen",
+    39.899,
+    116.3977,
+    "北京中轴线南端的老街区",
+    "Old quarter at the south end of Beijing's axis",
+  ],
+  [
+    "country_city",
+    "涩谷",
+    "Shibuya",
+    35.6595,
+    139.7005,
+    "东京的年轻人购物街区",
+    "Tokyo's shopping quarter of the young",
+  ],
+  [
+    "country_city",
+    "新宿",
+    "Shinjuku",
+    35.6938,
+    139.7034,
+    "东京的交通枢纽与高楼街区",
+    "Tokyo's rail hub and high-rise quarter",
+  ],
+  ["country_city", "浅草", "Asakusa", 35.7148, 139.7967, "东京的老街区", "Tokyo's old downtown quarter"],
+  [
+    "online_search_tbl",
+    "景山万春亭观景点",
+    "Wanchun Pavilion viewpoint",
+    39.9245,
+    116.3966,
+    "俯瞰故宫全景的最佳位置",
+    "The best view over the Forbidden City roofs",
+  ],
+  [
+    "online_search_tbl",
+    "什刹海后海",
+    "Houhai Lake",
+    39.9405,
+    116.3847,
+    "湖边酒吧与胡同散步",
+    "Lakeside bars and hutong walks",
+  ],
+  [
+    "online_search_tbl",
+    "东京塔观景台",
+    "Tokyo Tower deck",
+    35.6586,
+    139.7454,
+    "东京的红白铁塔观景台",
+    "Observation deck of the red-and-white tower",
+  ],
+  [
+    "online_search_tbl",
+    "隅田川步道",
+    "Sumida River walk",
+    35.7101,
+    139.8001,
+    "沿河步道，春天赏樱",
+    "Riverside promenade, cherry blossom in spring",
+  ],
+  ["forbiddance_tbl", "中南海", "Zhongnanhai", 39.9139, 116.3831, "不对游客开放", "Closed to visitors"],
+  [
+    "forbiddance_tbl",
+    "天安门广场机动车禁行区",
+    "Tiananmen Square vehicle ban",
+    39.9031,
+    116.3975,
+    "广场周边禁止机动车停靠",
+    "No stopping for vehicles around the square",
+  ],
+  [
+    "forbiddance_tbl",
+    "皇居内苑",
+    "Imperial Palace inner grounds",
+    35.6852,
+    139.7528,
+    "仅在新年和天皇诞辰日开放",
+    "Open only at New Year and on the Emperor's birthday",
+  ],
+];
+
+export const BASE_MAP_EXTRAS: MapPoint[] = EXTRAS.map(([table, zh, en, lat, lng, noteZh, noteEn], i) => ({
+  layer: "poi",
+  lng,
+  lat,
+  minZoom: table === "country_city" ? 12 : 14,
+  rank: 60 + i,
+  properties: {
+    poi_tbl: table,
+    kl_name_en: en,
+    kl_name_cn: zh,
+    name: zh,
+    cn_name: zh,
+    en_name: en,
+    memo: `<p>${noteZh}</p><p>${noteEn}</p>`,
+    lat,
+    lng,
+  },
+}));
