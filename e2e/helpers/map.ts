@@ -1,4 +1,6 @@
-import { expect, type Page } from "@playwright/test";
+import { VectorTile } from "@mapbox/vector-tile";
+import { type APIRequestContext, expect, type Page } from "@playwright/test";
+import { PbfReader } from "pbf";
 import sharp from "sharp";
 
 export interface SavedCamera {
@@ -108,4 +110,52 @@ export async function colourCentre(
     }
   }
   return count === 0 ? null : { x: sx / count / ratio, y: sy / count / ratio, count };
+}
+
+export interface TileFeature {
+  layer: string;
+  properties: Record<string, string | number | boolean>;
+  lng: number;
+  lat: number;
+}
+
+/**
+ * The point features of the base map's vector tiles at zoom z around the position: the tile that
+ * holds it and, with `ring` 1, its eight neighbours.
+ */
+export async function tileFeatures(
+  request: APIRequestContext,
+  z: number,
+  lng: number,
+  lat: number,
+  ring = 0,
+): Promise<TileFeature[]> {
+  const settings = (await (await request.get("/settings.json")).json()) as { vectorTileUrl: string };
+  const n = 2 ** z;
+  const [mx, my] = mercator(lng, lat);
+  const out: TileFeature[] = [];
+  for (let dy = -ring; dy <= ring; dy++) {
+    for (let dx = -ring; dx <= ring; dx++) {
+      const x = (Math.floor(mx * n) + dx + n) % n;
+      const y = Math.floor(my * n) + dy;
+      if (y < 0 || y >= n) continue;
+      const url = settings.vectorTileUrl
+        .replace("{z}", String(z))
+        .replace("{x}", String(x))
+        .replace("{y}", String(y));
+      const res = await request.get(url);
+      expect(res.ok()).toBe(true);
+      const tile = new VectorTile(new PbfReader(await res.body()));
+      for (const [name, layer] of Object.entries(tile.layers)) {
+        for (let i = 0; i < layer.length; i++) {
+          const f = layer.feature(i);
+          const geometry = f.toGeoJSON(x, y, z).geometry;
+          if (geometry.type !== "Point") continue;
+          const [fLng, fLat] = geometry.coordinates;
+          out.push({ layer: name, properties: f.properties, lng: fLng, lat: fLat });
+        }
+      }
+    }
+  }
+  return out;
 }

@@ -1,0 +1,128 @@
+import { expect, type Page, type Request, test } from "@playwright/test";
+import {
+  mapAtRest,
+  presetCamera,
+  savedCamera,
+  screenPoint,
+  type TileFeature,
+  tileFeatures,
+} from "./helpers/map.ts";
+import { screenshot } from "./helpers/screenshot.ts";
+
+// Taps on the home map of the real app, on features of the real base map. Each test centres the
+// camera on the feature it taps, read from the server's own vector tile, and taps the centre.
+
+const CENTRE = { x: 195, y: 422 };
+/** The vector source's highest zoom: tiles there carry every place. */
+const PLACE_TILE_ZOOM = 14;
+const PLACE_ZOOM = 17;
+
+/** Clear room around a tapped feature, in pixels: no other label or place is drawn that close. */
+const CLEAR_PX = 60;
+
+/**
+ * The most important feature of the kind near a position that stands clear of the other labels
+ * and places of the tile at the zoom the test shows (so that it is drawn, not pushed aside).
+ */
+async function pick(
+  page: Page,
+  tileZoom: number,
+  showZoom: number,
+  near: { lng: number; lat: number },
+  match: (f: TileFeature) => boolean,
+): Promise<TileFeature> {
+  const all = (await tileFeatures(page.request, tileZoom, near.lng, near.lat, 1)).filter(
+    (f) => Number(f.properties.min_zoom ?? 0) <= showZoom,
+  );
+  const px = (a: TileFeature, b: TileFeature) => {
+    const pa = screenPoint({ zoom: showZoom, lng: a.lng, lat: a.lat }, b.lng, b.lat);
+    return Math.hypot(pa.x - 195, pa.y - 422);
+  };
+  const clear = all.filter((f) => match(f) && all.every((o) => o === f || px(f, o) > CLEAR_PX));
+  expect(clear.length).toBeGreaterThan(0);
+  const distance = (f: TileFeature) => Math.hypot(f.lng - near.lng, f.lat - near.lat);
+  clear.sort((a, b) => Number(a.properties.rank) - Number(b.properties.rank) || distance(a) - distance(b));
+  return clear[0];
+}
+
+async function openCentredOn(page: Page, f: { lng: number; lat: number }, zoom: number): Promise<number> {
+  await presetCamera(page, { zoom, lat: f.lat, lng: f.lng });
+  await page.goto("/");
+  return mapAtRest(page);
+}
+
+function placeRequest(req: Request): { id: string | null; type: string | null } | null {
+  const url = new URL(req.url());
+  if (!/\/api\/v1\/(norvik\/poi_detail|search\/poi-info)$/.test(url.pathname)) return null;
+  return { id: url.searchParams.get("id"), type: url.searchParams.get("poi_type") };
+}
+
+test.describe("region labels", () => {
+  for (const [kind, category, showZoom, near, zoom] of [
+    ["country", "kl_icon-country", 3, { lng: 105, lat: 35 }, 5],
+    ["state", "kl_icon-state", 7, { lng: 106, lat: 25 }, 8],
+    ["city", "kl_icon-city", 8, { lng: 104.07, lat: 30.67 }, 10],
+  ] as const) {
+    test(`a tap on a ${kind} label zooms to ${zoom} on the label and opens nothing`, async ({ page }) => {
+      const label = await pick(
+        page,
+        showZoom,
+        showZoom,
+        near,
+        (f) => f.properties.category_type === category,
+      );
+      const rests = await openCentredOn(page, label, showZoom);
+      const places: unknown[] = [];
+      page.on("request", (r) => placeRequest(r) && places.push(r.url()));
+
+      await page.touchscreen.tap(CENTRE.x, CENTRE.y);
+      await mapAtRest(page, rests);
+      await expect.poll(async () => (await savedCamera(page))?.zoom).toBeCloseTo(zoom, 6);
+      const camera = (await savedCamera(page))!;
+      expect(camera.lng).toBeCloseTo(label.lng, 4);
+      expect(camera.lat).toBeCloseTo(label.lat, 4);
+      expect(places).toEqual([]);
+      await expect(page.getByTestId("poi-detail-wrap")).toHaveCount(0);
+    });
+  }
+});
+
+test.describe("base-map places", () => {
+  for (const [kind, tbl, type, near] of [
+    ["hotel", "hotel_tbl", 3, { lng: 116.41022, lat: 39.91329 }],
+    ["food place", "food_tbl", 2, { lng: 116.4134, lat: 39.91376 }],
+  ] as const) {
+    test(`a tap on a ${kind} opens its page with its id and type ${type}`, async ({ page }) => {
+      const place = await pick(
+        page,
+        PLACE_TILE_ZOOM,
+        PLACE_ZOOM,
+        near,
+        (f) => f.layer === "poi" && f.properties.poi_tbl === tbl,
+      );
+      await openCentredOn(page, place, PLACE_ZOOM);
+      const asked = page.waitForRequest((r) => placeRequest(r) !== null);
+      await page.touchscreen.tap(CENTRE.x, CENTRE.y);
+      expect(placeRequest(await asked)).toEqual({ id: String(place.properties.poi_id), type: String(type) });
+      await expect(page.getByTestId("poi-detail-wrap")).toBeVisible();
+      await screenshot(page, `map-tap-${tbl}`);
+    });
+  }
+
+  test("a tap where only layers not named poi… are drawn does nothing", async ({ page }) => {
+    // Open sea, far from any label: the background and land layers are there, nothing tappable.
+    const sea = { lng: -150, lat: 0 };
+    const near = await tileFeatures(page.request, 5, sea.lng, sea.lat);
+    expect(near).toEqual([]);
+    await openCentredOn(page, sea, 5);
+    const before = await savedCamera(page);
+    const places: unknown[] = [];
+    page.on("request", (r) => placeRequest(r) && places.push(r.url()));
+
+    await page.touchscreen.tap(CENTRE.x, CENTRE.y);
+    await page.waitForTimeout(1500);
+    expect(places).toEqual([]);
+    await expect(page.getByTestId("poi-detail-wrap")).toHaveCount(0);
+    expect(await savedCamera(page)).toEqual(before);
+  });
+});
