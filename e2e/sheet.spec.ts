@@ -162,10 +162,22 @@ test.describe("place sheet", () => {
     await openSheet(page);
     await (await dragSheet(page, "mouse", 500, -150)).release();
     await expect.poll(() => topOf(page, "sheet-content")).toBe(APP_BAR);
+    // Sample every frame of the exit instead of one moment, so a slow machine cannot miss it.
+    const maxLeft = page.getByTestId("sheet-content").evaluate(
+      (el) =>
+        new Promise<number>((resolve) => {
+          let max = 0;
+          const started = performance.now();
+          const tick = () => {
+            if (!el.isConnected || performance.now() - started > 3000) return resolve(max);
+            max = Math.max(max, el.getBoundingClientRect().left);
+            requestAnimationFrame(tick);
+          };
+          requestAnimationFrame(tick);
+        }),
+    );
     await page.getByTestId("sheet-back").click();
-    await page.waitForTimeout(100);
-    const left = await page.getByTestId("sheet-content").evaluate((el) => el.getBoundingClientRect().left);
-    expect(left).toBeGreaterThan(0);
+    expect(await maxLeft).toBeGreaterThan(0);
     await expect(page.locator("body")).toHaveAttribute("data-sheet-closed", "true");
 
     await page.evaluate(() => (globalThis as unknown as { openSheet: () => void }).openSheet());

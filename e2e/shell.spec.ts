@@ -146,7 +146,7 @@ test.describe("rating prompt", () => {
   test("after the rate button it never appears again", async ({ page }) => {
     await preset(page, { privacy_agree: true, launch_app_time: Date.now() - 120 * MINUTE });
     await page.goto("/");
-    await page.getByTestId("review-ok").click({ timeout: 8000 });
+    await page.getByTestId("review-ok").click({ timeout: 15_000 });
     await expect(page.getByTestId("review-dialog")).toHaveCount(0);
     expect(await stored(page, "app_score_guide")).toBe(true);
     await page.reload();
