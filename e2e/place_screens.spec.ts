@@ -33,6 +33,11 @@ for (const locale of ["zh-CN", "en-US"]) {
         });
         await page.waitForTimeout(800);
         await screenshot(page, `place-${kind}-full-scrolled-${locale}`);
+        await list.evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        await page.waitForTimeout(800);
+        await screenshot(page, `place-${kind}-full-end-${locale}`);
       });
     }
   });

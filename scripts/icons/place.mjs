@@ -101,7 +101,7 @@ await png("share.png", glyph("share-2", { stroke: "#000000", strokeWidth: 2 }), 
 await png("map_pin.png", glyph("map-pin", { stroke: "#FFFFFF", strokeWidth: 2.2 }), { w: 12, h: 16 });
 await png(
   "navigation_arrow.png",
-  glyph("navigation", { stroke: "#FFFFFF", fill: "#FFFFFF", strokeWidth: 1.5 }),
+  glyph("navigation-2", { stroke: "#FFFFFF", fill: "#FFFFFF", strokeWidth: 1.5 }),
   { w: 24, h: 24 },
 );
 await png("booking.png", wordMark("Booking", "#1B3F8B", "#2F6FE4"), { w: 100, h: 30 });
