@@ -38,7 +38,7 @@ class TapMap {
 }
 
 const TAP: MapTapEvent = { point: { x: 10, y: 20 }, lngLat: { lng: 116.4, lat: 39.9 } };
-const point = (lng: number, lat: number) => ({ type: "Point", coordinates: [lng, lat] });
+const point = (lng: number, lat: number) => ({ type: "Point" as const, coordinates: [lng, lat] });
 
 let opened: ReturnType<typeof vi.spyOn>;
 

@@ -23,8 +23,13 @@ export function localizedTextField(textField: unknown, languageCode: string): Ex
 
 /** Localises the style's labels; `layerIds` empty means every layer. */
 export function localizeLabels(map: MaplibreMap, languageCode: string, layerIds: string[]): void {
-  const style = map.style ? map.getStyle() : undefined;
-  for (const layer of style?.layers ?? []) {
+  let layers: ReturnType<MaplibreMap["getStyle"]>["layers"] = [];
+  try {
+    layers = map.style ? (map.getStyle()?.layers ?? []) : [];
+  } catch {
+    // No style yet: nothing to localise.
+  }
+  for (const layer of layers) {
     if (layer.type !== "symbol" || (layerIds.length > 0 && !layerIds.includes(layer.id))) continue;
     const field = localizedTextField(layer.layout?.["text-field"], languageCode);
     if (field) map.setLayoutProperty(layer.id, "text-field", field);

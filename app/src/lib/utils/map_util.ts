@@ -23,6 +23,7 @@ import { LocationPuck } from "./location_puck.ts";
 import { Logger } from "./logger.ts";
 import { localizeLabels } from "./map_labels.ts";
 import { MapScaleBar } from "./map_scale_bar.ts";
+import { PoiMarkerManager } from "./poi_annotation_manager.ts";
 import { type PointAnnotation, PointAnnotationManager } from "./point_annotation_manager.ts";
 import { Toast } from "./toast.tsx";
 import { localeFromTag, TranslationsManager, tr } from "./translations_manager.ts";
@@ -158,12 +159,19 @@ export class MapUtil {
   static readonly mapIdleChange = signal(-1);
 
   private static _markerGeometryStack: AlgStack<Point> | null = null;
+  private static _poiAnnotationManager: PoiMarkerManager | null = null;
   private static _defaultMapPadding: PaddingOptions | null = null;
 
   /** One GeoJSON Point per open place page, the top one marked. */
   static get markerGeometryStack(): AlgStack<Point> {
     MapUtil._markerGeometryStack ??= new AlgStack<Point>();
     return MapUtil._markerGeometryStack;
+  }
+
+  /** The app-wide stack of pages that draw markers. */
+  static get poiAnnotationManager(): PoiMarkerManager {
+    MapUtil._poiAnnotationManager ??= new PoiMarkerManager(new AlgStack());
+    return MapUtil._poiAnnotationManager;
   }
 
   /** Half the screen height in logical pixels, read once. */
