@@ -18,8 +18,25 @@ type BaseMapWindow = Window & {
     getStyle(): { layers: { id: string }[] };
     getLayer(id: string): unknown;
     isSourceLoaded(id: string): boolean;
+    queryRenderedFeatures(options: {
+      layers: string[];
+    }): { layer: { id: string }; properties: Record<string, unknown> }[];
   };
 };
+
+/** What the tap handler can hit: the rendered features of every layer whose id begins with "poi". */
+async function tappable(page: Page) {
+  return page.evaluate(() => {
+    const map = (window as unknown as BaseMapWindow).basemap;
+    const layers = map
+      .getStyle()
+      .layers.map((l) => l.id)
+      .filter((id) => id.startsWith("poi"));
+    return map
+      .queryRenderedFeatures({ layers })
+      .map((f) => ({ layer: f.layer.id, ...f.properties }) as Record<string, unknown>);
+  });
+}
 
 test.describe("base map in the browser", () => {
   test("draws the raster base inside its bounds from zoom 8, below the labels and places", async ({
@@ -44,6 +61,40 @@ test.describe("base map in the browser", () => {
     expect(order.ids.indexOf("amap_raster")).toBe(order.ids.indexOf("poi_place") - 1);
   });
 
+  test("offers places and region labels to the tap handler with the properties it reads", async ({
+    page,
+  }) => {
+    // Warnings of the map engine (a missing image, a bad expression) and failed base map requests.
+    const problems: string[] = [];
+    page.on("console", (m) => {
+      if (["error", "warning"].includes(m.type()) && !m.text().startsWith("Failed to load resource")) {
+        problems.push(m.text());
+      }
+    });
+    page.on("response", (r) => {
+      if (r.status() >= 400 && /\/(tiles|raster|assets)\//.test(r.url()))
+        problems.push(`${r.status()} ${r.url()}`);
+    });
+    await openBaseMap(page, ...PLACES.beijing, 14, "en");
+    const places = await tappable(page);
+    const hotel = places.find((p) => p.poi_tbl === "hotel_tbl");
+    expect(hotel?.poi_id).toMatch(/^\d+$/);
+    expect(
+      places.some((p) => p.poi_tbl === "forbiddance_tbl" && typeof p.lat === "number" && !("poi_id" in p)),
+    ).toBe(true);
+
+    await openBaseMap(page, ...PLACES.beijing, 6, "zh");
+    const regions = await tappable(page);
+    expect(
+      regions.find((p) => p.category_type === "kl_icon-city" && p.kl_name_en === "Beijing"),
+    ).toMatchObject({
+      layer: "poi_region_label",
+      kl_name_cn: "北京",
+    });
+    expect(regions.some((p) => p.category_type === "kl_icon-state")).toBe(true);
+    expect(problems).toEqual([]);
+  });
+
   test("asks for no raster tiles outside their bounds or below zoom 8", async ({ page }) => {
     const raster: string[] = [];
     page.on("request", (r) => {
@@ -56,6 +107,17 @@ test.describe("base map in the browser", () => {
 });
 
 test.describe("base map screenshots", () => {
+  // Where the raster base (GCJ-02) meets the sea, and where its bounds end at zoom 8 and above.
+  for (const [name, lat, lng, zoom] of [
+    ["qingdao-coast", 36.06, 120.38, 11],
+    ["raster-edge-sakhalin", 53.56, 142.8, 8],
+  ] as const) {
+    test(`raster base at ${name}`, async ({ page }) => {
+      await openBaseMap(page, lat, lng, zoom, "en");
+      await screenshot(page, `basemap-${name}-z${zoom}`);
+    });
+  }
+
   for (const [name, [lat, lng]] of Object.entries(PLACES)) {
     for (const lang of ["en", "zh"]) {
       test(`${name} in ${lang} at zooms ${ZOOMS.join(", ")}`, async ({ page }) => {

@@ -1,5 +1,7 @@
 import sharp from "sharp";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadBaseMapPoints } from "../src/tiles/base_map_points.ts";
+import { PLACE_KINDS } from "../src/tiles/place_kinds.ts";
 import { startTestServer, type TestServer } from "./helpers.ts";
 import { decodeTile, getRaw, layerFeatures, tileAt } from "./tiles_helpers.ts";
 
@@ -77,6 +79,69 @@ describe("vector tiles", () => {
     const etag = first.headers.get("etag")!;
     const cached = await getRaw(vectorUrl(t), { "accept-encoding": "gzip", "if-none-match": etag });
     expect(cached.status).toBe(304);
+  });
+});
+
+describe("vector tile points from the database", () => {
+  async function featuresAt(layer: string, z: number, lng: number, lat: number) {
+    const t = tileAt(z, lng, lat);
+    return layerFeatures(decodeTile((await getRaw(vectorUrl(t))).body), layer, t.z, t.x, t.y);
+  }
+
+  it("carries a known place with its table, id and both names at zoom 14", async () => {
+    const place = server.ctx.db
+      .prepare(
+        "SELECT id, tbl, name_en, name_zh, lat, lng FROM places WHERE tbl = 'hotel_tbl' ORDER BY id LIMIT 1",
+      )
+      .get() as { id: number; tbl: string; name_en: string; name_zh: string; lat: number; lng: number };
+    const found = (await featuresAt("poi", 14, place.lng, place.lat)).find(
+      (f) => f.properties.poi_id === String(place.id),
+    );
+    expect(found?.properties).toMatchObject({
+      poi_tbl: "hotel_tbl",
+      kl_name_en: place.name_en,
+      kl_name_cn: place.name_zh,
+    });
+    const [lng, lat] = (found!.geometry as { coordinates: number[] }).coordinates;
+    expect(Math.abs(lng - place.lng)).toBeLessThan(1e-4);
+    expect(Math.abs(lat - place.lat)).toBeLessThan(1e-4);
+  });
+
+  it("has features of every place table, each with a decimal id or with lat and lng", async () => {
+    const points = loadBaseMapPoints(server.ctx.db);
+    for (const kind of PLACE_KINDS) {
+      const point = points.find((p) => p.properties.poi_tbl === kind.table);
+      expect(point, kind.table).toBeDefined();
+      const feature = (await featuresAt("poi", 14, point!.lng, point!.lat)).find(
+        (f) =>
+          f.properties.poi_tbl === kind.table && f.properties.kl_name_en === point!.properties.kl_name_en,
+      );
+      expect(feature, kind.table).toBeDefined();
+      const p = feature!.properties;
+      if (p.poi_id === undefined) {
+        expect([typeof p.lat, typeof p.lng], kind.table).toEqual(["number", "number"]);
+      } else {
+        expect(String(p.poi_id), kind.table).toMatch(/^\d+$/);
+      }
+    }
+  });
+
+  it.each([
+    ["kl_icon-country", 3, 104, 35, "China", "中国"],
+    ["kl_icon-city", 6, 116.4, 39.9, "Beijing", "北京"],
+    ["kl_icon-state", 5, 113.7, 34.0, "Henan", "河南"],
+  ])("labels a %s at zoom %i with its English and Chinese names", async (kind, z, lng, lat, en, cn) => {
+    const labels = await featuresAt("place_label", z, lng, lat);
+    const label = labels.find((f) => f.properties.kl_name_en === en);
+    expect(label?.properties).toMatchObject({ category_type: kind, kl_name_cn: cn });
+  });
+
+  it("keeps small towns out of low-zoom tiles", async () => {
+    const labels = await featuresAt("place_label", 3, 116.4, 39.9);
+    const cities = labels.filter((f) => f.properties.category_type === "kl_icon-city");
+    expect(cities.length).toBeGreaterThan(0);
+    expect(cities.every((f) => Number(f.properties.min_zoom) <= 3)).toBe(true);
+    expect(cities.some((f) => f.properties.kl_name_en === "Daxing")).toBe(false);
   });
 });
 
