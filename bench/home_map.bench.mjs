@@ -18,7 +18,7 @@ const VAR = join(ROOT, "bench", "out", "home-map-var");
 const DIST = join(ROOT, "app", "dist");
 const ENGINE_DIST = join(ROOT, "node_modules", "maplibre-gl", "dist");
 const PHONE_CPU_SLOWDOWN = 4;
-const RUNS = 5;
+const RUNS = 7;
 const RATIO_TARGET = 1.15;
 const SIZE_TARGET_KB = 120;
 
