@@ -56,8 +56,8 @@ function mapBackground() {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="390" height="75" viewBox="0 0 390 75">
     <rect width="390" height="75" fill="#EEF3FB"/>
     <path d="M0 52 C 90 30, 160 70, 250 40 S 360 20, 390 34 L390 75 L0 75 Z" fill="#E2EEDF" opacity="0.8"/>
-    <g stroke="#FFFFFF" stroke-width="3" fill="none" opacity="0.9">${roads.join("")}</g>
-    <path d="M-5 30 C 100 10, 220 60, 395 22" stroke="#FFE8B8" stroke-width="5" fill="none"/>
+    <g stroke="#FFFFFF" stroke-width="2.5" fill="none" opacity="0.6">${roads.join("")}</g>
+    <path d="M-5 30 C 100 10, 220 60, 395 22" stroke="#FFE8B8" stroke-width="4" fill="none" opacity="0.8"/>
   </svg>`;
 }
 
@@ -71,6 +71,10 @@ function wordMark(text, color, accent) {
 
 const star = (fill) => `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24">
   <path d="M12 2.2l2.9 6.1 6.6.8-4.9 4.6 1.3 6.6L12 17l-5.9 3.3 1.3-6.6-4.9-4.6 6.6-.8z" fill="${fill}"/></svg>`;
+
+// A chevron that fills its 6 by 16 box, so that it reads at that small size.
+const chevron = `<svg xmlns="http://www.w3.org/2000/svg" width="6" height="16" viewBox="0 0 6 16">
+  <path d="M1.2 3.5 L4.8 8 L1.2 12.5" fill="none" stroke="#A0A4AC" stroke-width="1.5" stroke-linecap="round" stroke-linejoin="round"/></svg>`;
 
 const dragIndicator = `<svg xmlns="http://www.w3.org/2000/svg" width="36" height="5" viewBox="0 0 36 5">
   <rect width="36" height="5" rx="2.5" fill="#D5D8DE"/></svg>`;
@@ -93,7 +97,7 @@ await png("show_more_arrow.png", glyph("chevron-down", { stroke: "#4285F4", stro
   w: 11,
   h: 11,
 });
-await png("arrow.png", glyph("chevron-right", { stroke: "#A0A4AC", strokeWidth: 2.5 }), { w: 6, h: 16 });
+await png("arrow.png", chevron, { w: 6, h: 16 });
 await png("user_comment.png", userComment, { w: 20, h: 20 });
 await png("poi_detail_close.png", glyph("x", { stroke: "#333333", strokeWidth: 2 }), { w: 18, h: 18 });
 await png("poi_detail_drag_indicator.png", dragIndicator, { w: 36, h: 5 });

@@ -39,7 +39,7 @@ export function HotelBookingWidget({ offers }: { offers: BookingOffer[] }) {
               <CustomImageWidget
                 url="images/arrow.png"
                 width={6}
-                height={11}
+                height={16}
                 fit="contain"
                 class={styles.arrow}
               />
