@@ -134,25 +134,40 @@ describe("search", () => {
   });
 
   it.skipIf(missing.searchHomepage || missing.poiSearch)(
-    "searchPoi finds places and echoes the request id",
+    "searchPoi finds places with the search types and echoes the request id",
     async () => {
-      const [keyword] = await searchKeywords();
-      const requestId = crypto.randomUUID();
-      const answer = asMap(await api.searchPoi({ ...WORLD, keyword, currentPage: 1, requestId }));
-      expect(answer.code).toBe(200);
-      expect(answer.request_id).toBe(requestId);
-      const data = asMap(answer.data);
-      expect(Number.isFinite(Number(data.size))).toBe(true);
-      const items = asList(asMap(data.data).items);
-      expect(items.length).toBeGreaterThan(0);
-      for (const item of items) {
-        const place = asMap(item);
-        expect(typeof place.name).toBe("string");
-        expect(Number.parseInt(String(place.id), 10)).toBeGreaterThan(0);
-        expect(Number.parseInt(String(place.poi_type), 10)).toBeGreaterThan(0);
+      let found = 0;
+      for (const keyword of await searchKeywords()) {
+        const requestId = crypto.randomUUID();
+        const answer = asMap(await api.searchPoi({ ...WORLD, keyword, currentPage: 1, requestId }));
+        expect(answer.code).toBe(200);
+        expect(answer.request_id).toBe(requestId);
+        const data = asMap(answer.data);
+        const items = asList(asMap(data.data).items);
+        expect(items.length).toBeLessThanOrEqual(20);
+        expect(Number(data.size)).toBe(items.length);
+        for (const item of items) {
+          const place = asMap(item);
+          expect(typeof place.name).toBe("string");
+          expect(Number.parseInt(String(place.id), 10)).toBeGreaterThan(0);
+          expect(Number.parseInt(String(place.poi_type), 10)).toBeGreaterThan(0);
+        }
+        found += items.length;
       }
+      expect(found).toBeGreaterThan(0);
     },
   );
+
+  it.skipIf(missing.poiSearch)("searchPoi pages through the results", async () => {
+    const requestId = crypto.randomUUID();
+    const pages: unknown[][] = [];
+    for (const currentPage of [1, 2]) {
+      const answer = asMap(await api.searchPoi({ ...WORLD, currentPage, requestId }));
+      pages.push(asList(asMap(asMap(answer.data).data).items).map((item) => asMap(item).id));
+    }
+    expect(pages[0]).toHaveLength(20);
+    expect(pages[1].some((id) => pages[0].includes(id))).toBe(false);
+  });
 
   it.skipIf(missing.poiSearch)("searchPoi without a user position or keyword still answers", async () => {
     const answer = asMap(await api.searchPoi({ ...WORLD, currentPage: 1, requestId: "r-1" }));
@@ -218,7 +233,10 @@ describe("place detail", () => {
       const hotel = await samplePlace(3);
       const result = asMap(await api.getPoiInfoAll(Number(hotel.id), 3));
       expect(result.code).toBe(200);
-      expect(isMap(result.data)).toBe(true);
+      // The sight and hotel page reads its rows from "info" → "detail".
+      const info = asMap(asMap(result.data).info);
+      asMap(info.detail);
+      expect(Number(info.id)).toBe(Number(hotel.id));
     },
   );
 
@@ -228,19 +246,33 @@ describe("place detail", () => {
       const sight = await samplePlace(1);
       const result = asMap(await api.getPoiInfoAll(Number(sight.id), 1));
       expect(result.code).toBe(200);
-      expect(Object.keys(asMap(result.data)).length).toBeGreaterThan(0);
+      const info = asMap(asMap(result.data).info);
+      asMap(info.detail);
+      expect(Number(info.id)).toBe(Number(sight.id));
     },
   );
 
   it.skipIf(missing.searchHomepage || missing.poiSearch || missing.pluginAttr)(
-    "getPoiInfoV2 gives a page of reviews",
+    "getPoiInfoV2 gives pages of reviews, filtered by a tag",
     async () => {
       const sight = await samplePlace(1);
-      for (const page of [1, 2]) {
-        const result = asMap(await api.getPoiInfoV2(Number(sight.id), { infoType: "poitalk", page }));
+      const reviews = async (page: number, commentTag?: string) => {
+        const result = asMap(
+          await api.getPoiInfoV2(Number(sight.id), { infoType: "poitalk", page, commentTag }),
+        );
         expect(result.code).toBe(200);
-        const reviews = asList(asMap(result.data).poitalk);
-        expect(reviews.length).toBeLessThanOrEqual(10);
+        return asList(asMap(result.data).poitalk).map(asMap);
+      };
+      const first = await reviews(1);
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThanOrEqual(10);
+      const second = await reviews(2);
+      expect(second.some((r) => first.some((f) => f.id === r.id))).toBe(false);
+      const tag = first.flatMap((r) => (Array.isArray(r.labels) ? r.labels : []))[0];
+      if (tag !== undefined) {
+        const tagged = await reviews(1, String(tag));
+        expect(tagged.length).toBeGreaterThan(0);
+        for (const review of tagged) expect(review.labels).toContain(tag);
       }
     },
   );
@@ -260,30 +292,48 @@ describe("place detail", () => {
 
 describe("topics and trips", () => {
   it.skipIf(missing.searchHomepage || missing.topicSearch || missing.topicDetail)(
-    "getTopicInfo gives the record of a searched topic",
+    "getTopicInfo gives the records of the searched topics and trips",
     async () => {
       const links = await sampleTopicLinks();
-      const topic = links.find(([plugin]) => plugin === "10000002" || plugin === "10000015");
-      expect(topic, "no topic or trip link found by the search").toBeDefined();
-      const [pluginId, topicId] = topic as [string, number];
-      const result = asMap(await api.getTopicInfo(pluginId, topicId));
-      expect(result.code).toBe(200);
-      expect(Object.keys(asMap(result.data)).length).toBeGreaterThan(0);
+      for (const plugin of ["10000002", "10000015"]) {
+        const link = links.find(([p]) => p === plugin);
+        expect(link, `no ${plugin} link found by the search`).toBeDefined();
+        const [pluginId, topicId] = link as [string, number];
+        const result = asMap(await api.getTopicInfo(pluginId, topicId));
+        expect(result.code).toBe(200);
+        const record = asMap(result.data);
+        // The trip page reads the days from "poi".
+        if (plugin === "10000015") expect(asList(record.poi).length).toBeGreaterThan(0);
+        else expect(Object.keys(record).length).toBeGreaterThan(0);
+      }
     },
   );
 
   it.skipIf(missing.topicDetail)("getTopicInfo of an unknown topic gives none", async () => {
     vi.spyOn(Logger, "e").mockImplementation(() => {});
-    const result = await api.getTopicInfo("10000002", 987_654_321);
-    // The service may say "no such topic" either as an error or as an empty record.
-    if (result !== null) expect(result.code).toBe(200);
+    await expect(api.getTopicInfo("10000002", 987_654_321)).resolves.toBeNull();
   });
+
+  // The trip page reads the trip record from the "data" member of what this operation gives, so
+  // the service's decrypted payload must carry {"data": {"data": record}}. The service sends the
+  // record one level higher (reported), so this waits for the service to change.
+  it.skipIf(missing.aiTopicInfo).fails(
+    "getTopicInfoWithJourneyEX gives what the trip page reads",
+    async () => {
+      vi.spyOn(Logger, "d").mockImplementation(() => {});
+      const row = server.ctx.db.prepare("SELECT id FROM trips WHERE plugin_id = '10000025' LIMIT 1").get() as
+        | { id: number }
+        | undefined;
+      expect(row, "no assistant trip in the sample data").toBeDefined();
+      const result = asMap(await api.getTopicInfoWithJourneyEX(Number(row?.id)));
+      expect(asList(asMap(result.data).poi).length).toBeGreaterThan(0);
+    },
+  );
 
   it.skipIf(missing.aiTopicInfo)("getTopicInfoWithJourneyEX of an unknown trip gives none", async () => {
     vi.spyOn(Logger, "e").mockImplementation(() => {});
     vi.spyOn(Logger, "d").mockImplementation(() => {});
-    const result = await api.getTopicInfoWithJourneyEX(987_654_321);
-    if (result !== null) expect(isMap(result)).toBe(true);
+    await expect(api.getTopicInfoWithJourneyEX(987_654_321)).resolves.toBeNull();
   });
 });
 
