@@ -75,7 +75,10 @@ export function HomeMapView(props: HomeMapViewProps) {
     });
     return () => {
       disposed = true;
-      map?.remove();
+      if (map) {
+        LocationPuck.of(map).disable();
+        map.remove();
+      }
     };
   }, []);
 
