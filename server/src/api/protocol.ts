@@ -110,11 +110,27 @@ export function language(req: FastifyRequest): "zh" | "en" {
   return first === undefined || first === "zh" ? "zh" : "en";
 }
 
+const resolved = new WeakMap<Settings, Map<string, Settings>>();
+/** Distinct origins remembered per settings object; a hostile client cannot grow it without end. */
+const ORIGINS_KEPT = 64;
+
 /** Settings with the hosts of the address the request came to. */
 export function requestSettings(req: FastifyRequest, ctx: ServerContext): Settings {
   const addr = req.server.server.address();
   const fallback = `http://127.0.0.1${addr && typeof addr === "object" ? `:${addr.port}` : ""}`;
-  return resolveSettings(ctx.settings, requestOrigin(req, fallback));
+  const origin = requestOrigin(req, fallback);
+  let byOrigin = resolved.get(ctx.settings);
+  if (!byOrigin) {
+    byOrigin = new Map();
+    resolved.set(ctx.settings, byOrigin);
+  }
+  let out = byOrigin.get(origin);
+  if (!out) {
+    out = resolveSettings(ctx.settings, origin);
+    if (byOrigin.size >= ORIGINS_KEPT) byOrigin.clear();
+    byOrigin.set(origin, out);
+  }
+  return out;
 }
 
 const jsonInner = (text: string) => JSON.stringify(text).slice(1, -1);

@@ -142,9 +142,9 @@ export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promi
 
   app.get("/img/pic/*", serve);
 
-  // Draw what is missing in the background after start, so first views need not wait; tests
-  // draw on demand only.
-  if (!process.env.VITEST) {
+  // Draw what is missing in the background after start, so first views need not wait. Tests and
+  // benchmarks (CDN_PREDRAW=0) draw on demand only.
+  if (!process.env.VITEST && process.env.CDN_PREDRAW !== "0") {
     app.addHook("onReady", async () => {
       renderAllPictures(ctx.db, ctx.varDir).catch((err) => app.log.error({ err }, "drawing pictures failed"));
     });

@@ -18,6 +18,22 @@ export function openDatabase(varDir: string): Database.Database {
   return db;
 }
 
+/** Statements are compiled once per database and SQL text; compiling is most of a small query's cost. */
+const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
+function stmt(db: Database.Database, sql: string): Database.Statement {
+  let cache = statements.get(db);
+  if (!cache) {
+    cache = new Map();
+    statements.set(db, cache);
+  }
+  let s = cache.get(sql);
+  if (!s) {
+    s = db.prepare(sql);
+    cache.set(sql, s);
+  }
+  return s;
+}
+
 // ── base geography ─────────────────────────────────────────────────────────────────────────────
 export interface Country {
   id: number;
@@ -75,17 +91,18 @@ export interface PlacePoint {
 }
 
 export const allCountries = (db: Database.Database) =>
-  db.prepare("SELECT * FROM countries ORDER BY id").all() as Country[];
+  stmt(db, "SELECT * FROM countries ORDER BY id").all() as Country[];
 export const allStates = (db: Database.Database) =>
-  db.prepare("SELECT * FROM states ORDER BY id").all() as State[];
+  stmt(db, "SELECT * FROM states ORDER BY id").all() as State[];
 export const allCities = (db: Database.Database) =>
-  db.prepare("SELECT * FROM cities ORDER BY population DESC").all() as City[];
+  stmt(db, "SELECT * FROM cities ORDER BY population DESC").all() as City[];
 export const allAirports = (db: Database.Database) =>
-  db.prepare("SELECT * FROM airports ORDER BY id").all() as Airport[];
+  stmt(db, "SELECT * FROM airports ORDER BY id").all() as Airport[];
 export const allPlacePoints = (db: Database.Database) =>
-  db
-    .prepare("SELECT id, poi_type, tbl, name_zh, name_en, lat, lng, grade FROM places ORDER BY id")
-    .all() as PlacePoint[];
+  stmt(
+    db,
+    "SELECT id, poi_type, tbl, name_zh, name_en, lat, lng, grade FROM places ORDER BY id",
+  ).all() as PlacePoint[];
 
 // ── content ────────────────────────────────────────────────────────────────────────────────────
 export interface PlaceRecordRow {
@@ -96,19 +113,19 @@ export interface PlaceRecordRow {
 }
 
 export function getPlace(db: Database.Database, id: number, lang: "zh" | "en"): PlaceRecordRow | undefined {
-  return db
-    .prepare(
-      lang === "zh"
-        ? "SELECT id, poi_type, record_zh AS record, flat_zh AS flat FROM places WHERE id = ?"
-        : "SELECT id, poi_type, record_en AS record, flat_en AS flat FROM places WHERE id = ?",
-    )
-    .get(id) as PlaceRecordRow | undefined;
+  return stmt(
+    db,
+
+    lang === "zh"
+      ? "SELECT id, poi_type, record_zh AS record, flat_zh AS flat FROM places WHERE id = ?"
+      : "SELECT id, poi_type, record_en AS record, flat_en AS flat FROM places WHERE id = ?",
+  ).get(id) as PlaceRecordRow | undefined;
 }
 
 export const getCity = (db: Database.Database, id: number) =>
-  db.prepare("SELECT * FROM cities WHERE id = ?").get(id) as City | undefined;
+  stmt(db, "SELECT * FROM cities WHERE id = ?").get(id) as City | undefined;
 export const getAirport = (db: Database.Database, id: number) =>
-  db.prepare("SELECT * FROM airports WHERE id = ?").get(id) as Airport | undefined;
+  stmt(db, "SELECT * FROM airports WHERE id = ?").get(id) as Airport | undefined;
 
 /** Reviews of a place, optionally with one tag, in pages of `limit`; pages count from 1. */
 export function reviewPage(
@@ -120,15 +137,17 @@ export function reviewPage(
 ): string[] {
   const offset = (page - 1) * limit;
   const rows = label
-    ? db
-        .prepare(
-          `SELECT r.item FROM review_labels l JOIN reviews r ON r.id = l.review_id
+    ? stmt(
+        db,
+
+        `SELECT r.item FROM review_labels l JOIN reviews r ON r.id = l.review_id
            WHERE l.place_id = ? AND l.label = ? ORDER BY r.id LIMIT ? OFFSET ?`,
-        )
-        .all(placeId, label, limit, offset)
-    : db
-        .prepare("SELECT item FROM reviews WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?")
-        .all(placeId, limit, offset);
+      ).all(placeId, label, limit, offset)
+    : stmt(db, "SELECT item FROM reviews WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?").all(
+        placeId,
+        limit,
+        offset,
+      );
   return (rows as { item: string }[]).map((r) => r.item);
 }
 
@@ -139,18 +158,20 @@ export function parkingPage(
   limit: number,
 ): { total: number; items: string[] } {
   const total = (
-    db.prepare("SELECT count(*) AS n FROM parking_remarks WHERE place_id = ?").get(placeId) as { n: number }
+    stmt(db, "SELECT count(*) AS n FROM parking_remarks WHERE place_id = ?").get(placeId) as { n: number }
   ).n;
-  const items = db
-    .prepare("SELECT item FROM parking_remarks WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?")
-    .all(placeId, limit, (page - 1) * limit) as { item: string }[];
+  const items = stmt(
+    db,
+    "SELECT item FROM parking_remarks WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?",
+  ).all(placeId, limit, (page - 1) * limit) as { item: string }[];
   return { total, items: items.map((r) => r.item) };
 }
 
 export function getTopic(db: Database.Database, id: number, lang: "zh" | "en"): string | undefined {
-  const row = db
-    .prepare(`SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM topics WHERE id = ?`)
-    .get(id) as { record: string } | undefined;
+  const row = stmt(
+    db,
+    `SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM topics WHERE id = ?`,
+  ).get(id) as { record: string } | undefined;
   return row?.record;
 }
 
@@ -160,11 +181,11 @@ export function getTrip(
   pluginId: string,
   lang: "zh" | "en",
 ): string | undefined {
-  const row = db
-    .prepare(
-      `SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM trips WHERE id = ? AND plugin_id = ?`,
-    )
-    .get(id, pluginId) as { record: string } | undefined;
+  const row = stmt(
+    db,
+
+    `SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM trips WHERE id = ? AND plugin_id = ?`,
+  ).get(id, pluginId) as { record: string } | undefined;
   return row?.record;
 }
 
@@ -174,7 +195,7 @@ export interface SearchType {
   keyword: string;
 }
 export const searchTypes = (db: Database.Database) =>
-  db.prepare("SELECT icon, title, keyword FROM search_types ORDER BY seq").all() as SearchType[];
+  stmt(db, "SELECT icon, title, keyword FROM search_types ORDER BY seq").all() as SearchType[];
 
 export interface HomeRegion {
   key: string;
@@ -183,12 +204,12 @@ export interface HomeRegion {
   page_id: string;
 }
 export function regionAt(db: Database.Database, lat: number, lng: number): HomeRegion | undefined {
-  return db
-    .prepare(
-      `SELECT key, name_zh, name_en, page_id FROM home_regions
+  return stmt(
+    db,
+
+    `SELECT key, name_zh, name_en, page_id FROM home_regions
        WHERE ? BETWEEN min_lat AND max_lat AND ? BETWEEN min_lng AND max_lng ORDER BY seq LIMIT 1`,
-    )
-    .get(lat, lng) as HomeRegion | undefined;
+  ).get(lat, lng) as HomeRegion | undefined;
 }
 
 export interface Picture {
@@ -197,9 +218,9 @@ export interface Picture {
   seed: number;
 }
 export const getPicture = (db: Database.Database, key: string) =>
-  db.prepare("SELECT key, motif, seed FROM pictures WHERE key = ?").get(key) as Picture | undefined;
+  stmt(db, "SELECT key, motif, seed FROM pictures WHERE key = ?").get(key) as Picture | undefined;
 export const allPictures = (db: Database.Database) =>
-  db.prepare("SELECT key, motif, seed FROM pictures").all() as Picture[];
+  stmt(db, "SELECT key, motif, seed FROM pictures").all() as Picture[];
 
 // ── search ─────────────────────────────────────────────────────────────────────────────────────
 const CJK_RUN = /[\u3400-\u9fff\uf900-\ufaff]+|[\p{L}\p{N}]+/gu;
@@ -277,7 +298,7 @@ export function findPlaces(
     }
   }
   const sql = `SELECT ${HIT_COLUMNS}, ${rank} AS rank FROM ${from}${where.length ? ` WHERE ${where.join(" AND ")}` : ""}`;
-  return db.prepare(sql).all(...params) as PlaceHit[];
+  return stmt(db, sql).all(...params) as PlaceHit[];
 }
 
 export interface TopicHit {
@@ -292,13 +313,13 @@ export interface TopicHit {
 export function findTopics(db: Database.Database, keyword: string): TopicHit[] {
   const words = keyword.normalize("NFKC").toLowerCase().split(/\s+/).filter(Boolean);
   const where = words.map(() => "instr(search_text, ?) > 0").join(" AND ") || "1";
-  const rows = db
-    .prepare(
-      `SELECT id, '10000002' AS plugin_id, name_zh AS title_zh, name_en AS title_en, cover FROM topics WHERE ${where}
+  const rows = stmt(
+    db,
+
+    `SELECT id, '10000002' AS plugin_id, name_zh AS title_zh, name_en AS title_en, cover FROM topics WHERE ${where}
        UNION ALL
        SELECT id, plugin_id, title_zh, title_en, cover FROM trips WHERE plugin_id = '10000015' AND ${where}
        ORDER BY plugin_id, id`,
-    )
-    .all(...words, ...words) as TopicHit[];
+  ).all(...words, ...words) as TopicHit[];
   return rows;
 }

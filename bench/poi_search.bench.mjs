@@ -1,0 +1,116 @@
+// Place search under load: 50 concurrent clients on loopback against the seeded database, once
+// with keywords (full-text index and area) and once browsing the visible area without a keyword.
+// Prints requests per second and latency percentiles of each, and their ratio.
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { createRequire } from "node:module";
+import autocannon from "autocannon";
+
+// autocannon reports a fixed list of latency percentiles without the 95th; its aggregation walks
+// the list exported by this module, so adding 95 there makes "p95" appear in every result.
+const fromAutocannon = createRequire(createRequire(import.meta.url).resolve("autocannon"));
+const reported = fromAutocannon("hdr-histogram-percentiles-obj").percentiles;
+if (!reported.includes(95)) reported.push(95);
+
+export const name = "poi_search on loopback (50 clients)";
+
+const VAR = join(fileURLToPath(new URL(".", import.meta.url)), "out", "poi-search-var");
+const CONNECTIONS = 50;
+// Load comes from worker threads: one thread alone cannot keep 50 connections busy.
+const WORKERS = 4;
+const DURATION_S = 6;
+
+const AREAS = [
+  [40.2, 116.1, 39.7, 116.8], // Beijing
+  [31.4, 121.2, 31.0, 121.7], // Shanghai
+  [30.4, 119.9, 30.1, 120.3], // Hangzhou
+  [35.8, 139.5, 35.5, 140.0], // Tokyo
+  [60, -20, 20, 60], // Europe and Africa
+];
+const KEYWORDS = ["故宫", "西湖", "酒店", "美食", "palace", "temple", "寺", "露营", "tower", "museum"];
+
+function path(keyword, [tlLat, tlLng, brLat, brLng], i) {
+  const q = new URLSearchParams({
+    keyword,
+    center_lat: String((tlLat + brLat) / 2),
+    center_lng: String((tlLng + brLng) / 2),
+    user_lat: "39.9",
+    user_lng: "116.4",
+    page_size: "20",
+    current_page: String(1 + (i % 2)),
+    request_id: `bench-${i}`,
+    top_left_lat: String(tlLat),
+    top_left_lng: String(tlLng),
+    bottom_right_lat: String(brLat),
+    bottom_right_lng: String(brLng),
+    current_map_level: "11",
+  });
+  return `/api/v1/norvik/poi_search?${q}`;
+}
+
+async function load(url, paths) {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: DURATION_S,
+    requests: paths.map((p) => ({ method: "GET", path: p })),
+  });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`poi_search bench: ${result.non2xx} non-2xx, ${result.errors} errors`);
+  const l = result.latency;
+  return { rps: result.requests.average, p50: l.p50, p95: l.p95, p99: l.p99, n: result.requests.total };
+}
+
+// The server runs in its own process, so that the load generator does not share its event loop.
+const SERVE = `
+  const { buildServer } = await import(${JSON.stringify(new URL("../server/src/app.ts", import.meta.url).href)});
+  const { app } = await buildServer({ varDir: ${JSON.stringify(VAR)} });
+  process.stdout.write(await app.listen({ port: 0, host: "127.0.0.1" }) + "\\n");
+  process.stdin.on("end", () => app.close().then(() => process.exit(0)));
+  process.stdin.resume();
+`;
+
+async function startServer() {
+  const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", SERVE], {
+    cwd: fileURLToPath(new URL("..", import.meta.url)),
+    stdio: ["pipe", "pipe", "inherit"],
+    env: { ...process.env, CDN_PREDRAW: "0" },
+  });
+  let out = "";
+  child.stdout.setEncoding("utf8");
+  while (!out.includes("\n")) {
+    const [chunk] = await Promise.race([once(child.stdout, "data"), once(child, "exit").then(() => { throw new Error("bench server exited"); })]);
+    out += chunk;
+  }
+  return { url: out.trim(), stop: () => child.stdin.end() };
+}
+
+export async function run() {
+  const { url, stop } = await startServer();
+  try {
+    const keyword = [];
+    const browse = [];
+    for (const [a, area] of AREAS.entries()) {
+      for (const [i, k] of KEYWORDS.entries()) keyword.push(path(k, area, a * KEYWORDS.length + i));
+      browse.push(path("", area, a), path("", area, a + 1));
+    }
+    // Warm-up: statement caches and the JIT.
+    await autocannon({ url, connections: 10, amount: 2000, requests: keyword.map((p) => ({ path: p })) });
+    const k = await load(url, keyword);
+    const b = await load(url, browse);
+    const line = (label, r) =>
+      console.log(
+        `${label.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2)} ms   p95 ${r.p95.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms   (${r.n} requests)`,
+      );
+    line("keyword + visible area", k);
+    line("visible area, no keyword", b);
+    console.log(
+      `ratio keyword / browse: ${(k.rps / b.rps).toFixed(2)}× throughput, ${(k.p95 / b.p95).toFixed(2)}× p95`,
+    );
+  } finally {
+    stop();
+  }
+}
