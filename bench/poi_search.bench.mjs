@@ -3,9 +3,9 @@
 // Prints requests per second and latency percentiles of each, and their ratio.
 import { spawn } from "node:child_process";
 import { once } from "node:events";
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { createRequire } from "node:module";
 import autocannon from "autocannon";
 
 // autocannon reports a fixed list of latency percentiles without the 95th; its aggregation walks
@@ -82,7 +82,12 @@ async function startServer() {
   let out = "";
   child.stdout.setEncoding("utf8");
   while (!out.includes("\n")) {
-    const [chunk] = await Promise.race([once(child.stdout, "data"), once(child, "exit").then(() => { throw new Error("bench server exited"); })]);
+    const [chunk] = await Promise.race([
+      once(child.stdout, "data"),
+      once(child, "exit").then(() => {
+        throw new Error("bench server exited");
+      }),
+    ]);
     out += chunk;
   }
   return { url: out.trim(), stop: () => child.stdin.end() };
