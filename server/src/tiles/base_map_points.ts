@@ -102,12 +102,19 @@ function inside(rings: Position[][], x: number, y: number): boolean {
   return c;
 }
 
+const LABEL_RING_VERTICES = 300;
+
 /**
  * A label point well inside the polygon: the point of a coarse grid farthest from the outline,
  * refined twice around the best one. (The centre of a bounding box can fall in the sea or in a
  * neighbour, as it does for Vietnam or Norway.)
  */
-export function labelPoint(rings: Position[][]): [number, number] {
+export function labelPoint(outline: Position[][]): [number, number] {
+  // A few hundred vertices per ring place a label as well as thousands do, at a fraction of the cost.
+  const rings = outline.map((ring) => {
+    const step = Math.ceil(ring.length / LABEL_RING_VERTICES);
+    return step <= 1 ? ring : [...ring.filter((_, i) => i % step === 0), ring[0]];
+  });
   let w = Infinity;
   let s = Infinity;
   let e = -Infinity;
@@ -122,7 +129,7 @@ export function labelPoint(rings: Position[][]): [number, number] {
   let best: [number, number] = [(w + e) / 2, (s + n) / 2];
   let bestD = inside(rings, best[0], best[1]) ? distanceToRings(rings, best[0], best[1], kx) : -1;
   let [cx, cy, hw, hh] = [(w + e) / 2, (s + n) / 2, (e - w) / 2, (n - s) / 2];
-  const STEPS = 16;
+  const STEPS = 12;
   for (let round = 0; round < 3; round++) {
     for (let i = 0; i <= STEPS; i++) {
       for (let j = 0; j <= STEPS; j++) {
