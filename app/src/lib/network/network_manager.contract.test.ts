@@ -17,22 +17,6 @@ if (!checked.ok) throw new Error(checked.error);
 initSettings(checked.settings);
 
 const api = NetworkManager._singleton;
-const selfDrivePath = new URL(settings.selfDriveHost).pathname.replace(/\/$/, "");
-
-// Endpoints land one by one; a test whose endpoint is not registered yet waits for it.
-const absent = (method: "GET" | "POST", url: string) => !server.app.hasRoute({ method, url });
-const missing = {
-  poiDetail: absent("GET", "/api/v1/norvik/poi_detail"),
-  pluginAttr: absent("GET", "/api/v4/plugin_info/attr"),
-  poiInfo: absent("GET", "/api/v1/search/poi-info"),
-  topicDetail: absent("GET", "/api/v1/norvik/topic_detail"),
-  aiTopicInfo: absent("POST", "/api/v4/ai_topic/info"),
-  searchHomepage: absent("GET", "/api/v1/norvik/search_homepage"),
-  homepageFreedom: absent("GET", "/api/v1/norvik/homepage_freedom"),
-  poiSearch: absent("GET", "/api/v1/norvik/poi_search"),
-  topicSearch: absent("GET", "/api/v1/norvik/topic_search"),
-  parkingList: absent("GET", `${selfDrivePath}/matrix/Rizezivizezaapi/get_parking_list_api`),
-};
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -107,7 +91,7 @@ async function sampleTopicLinks(): Promise<[string, number][]> {
 }
 
 describe("home page", () => {
-  it.skipIf(missing.homepageFreedom)("getHomeConfig gives the page of a map position", async () => {
+  it("getHomeConfig gives the page of a map position", async () => {
     for (const [lat, lng] of [
       [30.25, 120.15],
       [null, null],
@@ -120,7 +104,7 @@ describe("home page", () => {
 });
 
 describe("search", () => {
-  it.skipIf(missing.searchHomepage)("getSearchHomeConfig gives the search types", async () => {
+  it("getSearchHomeConfig gives the search types", async () => {
     const answer = asMap(await api.getSearchHomeConfig());
     expect(answer.code).toBe(200);
     const items = asList(asMap(asList(asMap(answer.data).data)[0]).items);
@@ -133,32 +117,29 @@ describe("search", () => {
     }
   });
 
-  it.skipIf(missing.searchHomepage || missing.poiSearch)(
-    "searchPoi finds places with the search types and echoes the request id",
-    async () => {
-      let found = 0;
-      for (const keyword of await searchKeywords()) {
-        const requestId = crypto.randomUUID();
-        const answer = asMap(await api.searchPoi({ ...WORLD, keyword, currentPage: 1, requestId }));
-        expect(answer.code).toBe(200);
-        expect(answer.request_id).toBe(requestId);
-        const data = asMap(answer.data);
-        const items = asList(asMap(data.data).items);
-        expect(items.length).toBeLessThanOrEqual(20);
-        expect(Number(data.size)).toBe(items.length);
-        for (const item of items) {
-          const place = asMap(item);
-          expect(typeof place.name).toBe("string");
-          expect(Number.parseInt(String(place.id), 10)).toBeGreaterThan(0);
-          expect(Number.parseInt(String(place.poi_type), 10)).toBeGreaterThan(0);
-        }
-        found += items.length;
+  it("searchPoi finds places with the search types and echoes the request id", async () => {
+    let found = 0;
+    for (const keyword of await searchKeywords()) {
+      const requestId = crypto.randomUUID();
+      const answer = asMap(await api.searchPoi({ ...WORLD, keyword, currentPage: 1, requestId }));
+      expect(answer.code).toBe(200);
+      expect(answer.request_id).toBe(requestId);
+      const data = asMap(answer.data);
+      const items = asList(asMap(data.data).items);
+      expect(items.length).toBeLessThanOrEqual(20);
+      expect(Number(data.size)).toBe(items.length);
+      for (const item of items) {
+        const place = asMap(item);
+        expect(typeof place.name).toBe("string");
+        expect(Number.parseInt(String(place.id), 10)).toBeGreaterThan(0);
+        expect(Number.parseInt(String(place.poi_type), 10)).toBeGreaterThan(0);
       }
-      expect(found).toBeGreaterThan(0);
-    },
-  );
+      found += items.length;
+    }
+    expect(found).toBeGreaterThan(0);
+  });
 
-  it.skipIf(missing.poiSearch)("searchPoi pages through the results", async () => {
+  it("searchPoi pages through the results", async () => {
     const requestId = crypto.randomUUID();
     const pages: unknown[][] = [];
     for (const currentPage of [1, 2]) {
@@ -169,13 +150,13 @@ describe("search", () => {
     expect(pages[1].some((id) => pages[0].includes(id))).toBe(false);
   });
 
-  it.skipIf(missing.poiSearch)("searchPoi without a user position or keyword still answers", async () => {
+  it("searchPoi without a user position or keyword still answers", async () => {
     const answer = asMap(await api.searchPoi({ ...WORLD, currentPage: 1, requestId: "r-1" }));
     expect(answer.code).toBe(200);
     expect(answer.request_id).toBe("r-1");
   });
 
-  it.skipIf(missing.topicSearch)("searchTopic answers bare keys and echoes the request id", async () => {
+  it("searchTopic answers bare keys and echoes the request id", async () => {
     const requestId = crypto.randomUUID();
     const answer = asMap(await api.searchTopic({ ...WORLD, keyword: "", currentPage: 1, requestId }));
     expect(answer.code).toBe(200);
@@ -187,23 +168,20 @@ describe("search", () => {
 });
 
 describe("place detail", () => {
-  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.poiDetail)(
-    "getPoiInfoV3 gives the decrypted record of a searched place",
-    async () => {
-      const place = (await samplePlaces()).values().next().value?.[0] as JsonMap;
-      const result = asMap(
-        await api.getPoiInfoV3(Number(place.id), Number(place.poi_type), String(place.source ?? "DB")),
-      );
-      expect(result.code).toBe(200);
-      expect(Object.keys(asMap(result.data)).length).toBeGreaterThan(0);
-    },
-  );
+  it("getPoiInfoV3 gives the decrypted record of a searched place", async () => {
+    const place = (await samplePlaces()).values().next().value?.[0] as JsonMap;
+    const result = asMap(
+      await api.getPoiInfoV3(Number(place.id), Number(place.poi_type), String(place.source ?? "DB")),
+    );
+    expect(result.code).toBe(200);
+    expect(Object.keys(asMap(result.data)).length).toBeGreaterThan(0);
+  });
 
-  it.skipIf(missing.poiDetail)("getPoiInfoV3 of an unknown place gives data none", async () => {
+  it("getPoiInfoV3 of an unknown place gives data none", async () => {
     await expect(api.getPoiInfoV3(987_654_321, 3, "DB")).resolves.toEqual({ code: 200, data: null });
   });
 
-  it.skipIf(missing.poiDetail)("a request with a wrong signature is refused", async () => {
+  it("a request with a wrong signature is refused", async () => {
     const logE = vi.spyOn(Logger, "e").mockImplementation(() => {});
     const key = settings.signingKey;
     settings.signingKey = key.split("").reverse().join("");
@@ -215,7 +193,7 @@ describe("place detail", () => {
     expect(logE.mock.calls[0][0]).toBe("getPoiInfoV3 error");
   });
 
-  it.skipIf(missing.poiDetail)("an answer under another AES key ends in none", async () => {
+  it("an answer under another AES key ends in none", async () => {
     const logE = vi.spyOn(Logger, "e").mockImplementation(() => {});
     const key = settings.aesKey;
     settings.aesKey = "0000000000000000";
@@ -227,89 +205,74 @@ describe("place detail", () => {
     expect(logE).toHaveBeenCalledTimes(1);
   });
 
-  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.poiDetail)(
-    "getPoiInfoAll gives a hotel's record for type 3",
-    async () => {
-      const hotel = await samplePlace(3);
-      const result = asMap(await api.getPoiInfoAll(Number(hotel.id), 3));
-      expect(result.code).toBe(200);
-      // The sight and hotel page reads its rows from "info" → "detail".
-      const info = asMap(asMap(result.data).info);
-      asMap(info.detail);
-      expect(Number(info.id)).toBe(Number(hotel.id));
-    },
-  );
+  it("getPoiInfoAll gives a hotel's record for type 3", async () => {
+    const hotel = await samplePlace(3);
+    const result = asMap(await api.getPoiInfoAll(Number(hotel.id), 3));
+    expect(result.code).toBe(200);
+    // The sight and hotel page reads its rows from "info" → "detail".
+    const info = asMap(asMap(result.data).info);
+    asMap(info.detail);
+    expect(Number(info.id)).toBe(Number(hotel.id));
+  });
 
-  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.pluginAttr)(
-    "getPoiInfoAll gives a sight's record for type 1",
-    async () => {
-      const sight = await samplePlace(1);
-      const result = asMap(await api.getPoiInfoAll(Number(sight.id), 1));
-      expect(result.code).toBe(200);
-      const info = asMap(asMap(result.data).info);
-      asMap(info.detail);
-      expect(Number(info.id)).toBe(Number(sight.id));
-    },
-  );
+  it("getPoiInfoAll gives a sight's record for type 1", async () => {
+    const sight = await samplePlace(1);
+    const result = asMap(await api.getPoiInfoAll(Number(sight.id), 1));
+    expect(result.code).toBe(200);
+    const info = asMap(asMap(result.data).info);
+    asMap(info.detail);
+    expect(Number(info.id)).toBe(Number(sight.id));
+  });
 
-  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.pluginAttr)(
-    "getPoiInfoV2 gives pages of reviews, filtered by a tag",
-    async () => {
-      const sight = await samplePlace(1);
-      const reviews = async (page: number, commentTag?: string) => {
-        const result = asMap(
-          await api.getPoiInfoV2(Number(sight.id), { infoType: "poitalk", page, commentTag }),
-        );
-        expect(result.code).toBe(200);
-        return asList(asMap(result.data).poitalk).map(asMap);
-      };
-      const first = await reviews(1);
-      expect(first.length).toBeGreaterThan(0);
-      expect(first.length).toBeLessThanOrEqual(10);
-      const second = await reviews(2);
-      expect(second.some((r) => first.some((f) => f.id === r.id))).toBe(false);
-      const tag = first.flatMap((r) => (Array.isArray(r.labels) ? r.labels : []))[0];
-      if (tag !== undefined) {
-        const tagged = await reviews(1, String(tag));
-        expect(tagged.length).toBeGreaterThan(0);
-        for (const review of tagged) expect(review.labels).toContain(tag);
-      }
-    },
-  );
-
-  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.poiInfo)(
-    "getPoiInfo gives the legacy record with a location",
-    async () => {
-      const place = (await samplePlaces()).values().next().value?.[0] as JsonMap;
-      const result = asMap(await api.getPoiInfo(Number(place.id), Number(place.poi_type), 17));
+  it("getPoiInfoV2 gives pages of reviews, filtered by a tag", async () => {
+    const sight = await samplePlace(1);
+    const reviews = async (page: number, commentTag?: string) => {
+      const result = asMap(
+        await api.getPoiInfoV2(Number(sight.id), { infoType: "poitalk", page, commentTag }),
+      );
       expect(result.code).toBe(200);
-      expect(typeof result.msg).toBe("string");
-      const info = asMap(asMap(result.data).info);
-      expect(asMap(info.location)).toEqual({ lat: info.lat, lon: info.lng });
-    },
-  );
+      return asList(asMap(result.data).poitalk).map(asMap);
+    };
+    const first = await reviews(1);
+    expect(first.length).toBeGreaterThan(0);
+    expect(first.length).toBeLessThanOrEqual(10);
+    const second = await reviews(2);
+    expect(second.some((r) => first.some((f) => f.id === r.id))).toBe(false);
+    const tag = first.flatMap((r) => (Array.isArray(r.labels) ? r.labels : []))[0];
+    if (tag !== undefined) {
+      const tagged = await reviews(1, String(tag));
+      expect(tagged.length).toBeGreaterThan(0);
+      for (const review of tagged) expect(review.labels).toContain(tag);
+    }
+  });
+
+  it("getPoiInfo gives the legacy record with a location", async () => {
+    const place = (await samplePlaces()).values().next().value?.[0] as JsonMap;
+    const result = asMap(await api.getPoiInfo(Number(place.id), Number(place.poi_type), 17));
+    expect(result.code).toBe(200);
+    expect(typeof result.msg).toBe("string");
+    const info = asMap(asMap(result.data).info);
+    expect(asMap(info.location)).toEqual({ lat: info.lat, lon: info.lng });
+  });
 });
 
 describe("topics and trips", () => {
-  it.skipIf(missing.searchHomepage || missing.topicSearch || missing.topicDetail)(
-    "getTopicInfo gives the records of the searched topics and trips",
-    async () => {
-      const links = await sampleTopicLinks();
-      for (const plugin of ["10000002", "10000015"]) {
-        const link = links.find(([p]) => p === plugin);
-        expect(link, `no ${plugin} link found by the search`).toBeDefined();
-        const [pluginId, topicId] = link as [string, number];
-        const result = asMap(await api.getTopicInfo(pluginId, topicId));
-        expect(result.code).toBe(200);
-        const record = asMap(result.data);
-        // The trip page reads the days from "poi".
-        if (plugin === "10000015") expect(asList(record.poi).length).toBeGreaterThan(0);
-        else expect(Object.keys(record).length).toBeGreaterThan(0);
-      }
-    },
-  );
+  it("getTopicInfo gives the records of the searched topics and trips", async () => {
+    const links = await sampleTopicLinks();
+    for (const plugin of ["10000002", "10000015"]) {
+      const link = links.find(([p]) => p === plugin);
+      expect(link, `no ${plugin} link found by the search`).toBeDefined();
+      const [pluginId, topicId] = link as [string, number];
+      const result = asMap(await api.getTopicInfo(pluginId, topicId));
+      expect(result.code).toBe(200);
+      const record = asMap(result.data);
+      // The trip page reads the days from "poi".
+      if (plugin === "10000015") expect(asList(record.poi).length).toBeGreaterThan(0);
+      else expect(Object.keys(record).length).toBeGreaterThan(0);
+    }
+  });
 
-  it.skipIf(missing.topicDetail)("getTopicInfo of an unknown topic gives none", async () => {
+  it("getTopicInfo of an unknown topic gives none", async () => {
     vi.spyOn(Logger, "e").mockImplementation(() => {});
     await expect(api.getTopicInfo("10000002", 987_654_321)).resolves.toBeNull();
   });
@@ -317,20 +280,17 @@ describe("topics and trips", () => {
   // The trip page reads the trip record from the "data" member of what this operation gives, so
   // the service's decrypted payload must carry {"data": {"data": record}}. The service sends the
   // record one level higher (reported), so this waits for the service to change.
-  it.skipIf(missing.aiTopicInfo).fails(
-    "getTopicInfoWithJourneyEX gives what the trip page reads",
-    async () => {
-      vi.spyOn(Logger, "d").mockImplementation(() => {});
-      const row = server.ctx.db.prepare("SELECT id FROM trips WHERE plugin_id = '10000025' LIMIT 1").get() as
-        | { id: number }
-        | undefined;
-      expect(row, "no assistant trip in the sample data").toBeDefined();
-      const result = asMap(await api.getTopicInfoWithJourneyEX(Number(row?.id)));
-      expect(asList(asMap(result.data).poi).length).toBeGreaterThan(0);
-    },
-  );
+  it.fails("getTopicInfoWithJourneyEX gives what the trip page reads", async () => {
+    vi.spyOn(Logger, "d").mockImplementation(() => {});
+    const row = server.ctx.db.prepare("SELECT id FROM trips WHERE plugin_id = '10000025' LIMIT 1").get() as
+      | { id: number }
+      | undefined;
+    expect(row, "no assistant trip in the sample data").toBeDefined();
+    const result = asMap(await api.getTopicInfoWithJourneyEX(Number(row?.id)));
+    expect(asList(asMap(result.data).poi).length).toBeGreaterThan(0);
+  });
 
-  it.skipIf(missing.aiTopicInfo)("getTopicInfoWithJourneyEX of an unknown trip gives none", async () => {
+  it("getTopicInfoWithJourneyEX of an unknown trip gives none", async () => {
     vi.spyOn(Logger, "e").mockImplementation(() => {});
     vi.spyOn(Logger, "d").mockImplementation(() => {});
     await expect(api.getTopicInfoWithJourneyEX(987_654_321)).resolves.toBeNull();
@@ -338,16 +298,13 @@ describe("topics and trips", () => {
 });
 
 describe("parking remarks", () => {
-  it.skipIf(missing.searchHomepage || missing.poiSearch || missing.parkingList)(
-    "getParkingList gives a page of remarks, then an empty list past the end",
-    async () => {
-      const sight = await samplePlace(1);
-      const first = asMap(await api.getParkingList(1, Number(sight.id)));
-      const list = asList(asMap(asMap(first.data).parkinglist).list);
-      expect(list.length).toBeLessThanOrEqual(10);
-      await expect(api.getParkingList(10_000, Number(sight.id))).resolves.toEqual({
-        data: { parkinglist: { list: [] } },
-      });
-    },
-  );
+  it("getParkingList gives a page of remarks, then an empty list past the end", async () => {
+    const sight = await samplePlace(1);
+    const first = asMap(await api.getParkingList(1, Number(sight.id)));
+    const list = asList(asMap(asMap(first.data).parkinglist).list);
+    expect(list.length).toBeLessThanOrEqual(10);
+    await expect(api.getParkingList(10_000, Number(sight.id))).resolves.toEqual({
+      data: { parkinglist: { list: [] } },
+    });
+  });
 });
