@@ -313,8 +313,8 @@ describe("topics and trips", () => {
     });
     expect(r.status).toBe(200);
     const p = api.decrypt(r.body.Message as string) as Json;
-    expect(p.data.id).toBe(901);
-    expect((p.data.poi as Json[]).length).toBeGreaterThan(0);
+    expect(p.data.data.id).toBe(901);
+    expect((p.data.data.poi as Json[]).length).toBeGreaterThan(0);
   });
 
   it("answers 404 for a topic or trip that does not exist", async () => {

@@ -59,7 +59,9 @@ export async function topicRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       const id = intParam("topic_id", idText);
       const record = getTrip(ctx.db, id, AI_TRIP_PLUGIN, language(req));
       if (!record) throw new ApiError(404, "no such trip");
-      const payload = `{"code":200,"msg":"success","data":${fillHosts(record, settings)}}`;
+      // The client hands on the payload's "data", and the trip page reads the record from that
+      // map's own "data": so the record sits two levels down.
+      const payload = `{"code":200,"msg":"success","data":{"code":200,"data":${fillHosts(record, settings)}}}`;
       return { code: 200, msg: "success", Message: encryptAES(settings, payload) };
     }),
   );

@@ -280,7 +280,7 @@ describe("topics and trips", () => {
   // The trip page reads the trip record from the "data" member of what this operation gives, so
   // the service's decrypted payload must carry {"data": {"data": record}}. The service sends the
   // record one level higher (reported), so this waits for the service to change.
-  it.fails("getTopicInfoWithJourneyEX gives what the trip page reads", async () => {
+  it("getTopicInfoWithJourneyEX gives what the trip page reads", async () => {
     vi.spyOn(Logger, "d").mockImplementation(() => {});
     const row = server.ctx.db.prepare("SELECT id FROM trips WHERE plugin_id = '10000025' LIMIT 1").get() as
       | { id: number }
