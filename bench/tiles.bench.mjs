@@ -111,15 +111,23 @@ export async function run() {
     vector: await throughput(vector(server.url)),
     raster: await throughput(raster(server.url)),
   };
+  // The server runs in this process: its memory is most of this figure.
+  const rssMb = process.memoryUsage().rss / 2 ** 20;
   await server.app.close();
 
   server = await start();
+  const t1 = performance.now();
+  await fetch(vector(server.url)[0]);
+  console.log(
+    `first vector tile after a restart (loads the points again): ${(performance.now() - t1).toFixed(0)} ms`,
+  );
   for (const row of rows) {
     const list = row.kind === "vector" ? vector : raster;
     row.disk = await timeAll(list(server.url).slice(1));
   }
   await server.app.close();
 
+  console.log(`process memory with both indexes and caches filled: ${rssMb.toFixed(0)} MiB`);
   for (const r of rows) {
     console.log(`${r.kind} (${r.n} tiles)`);
     console.log(`  cold (cut and stored): ${fmt(r.cold)}`);
