@@ -60,13 +60,31 @@ test.describe("scale bar", () => {
     expect(box.y).toBeLessThan(10);
     expect(box.x + box.width).toBeLessThanOrEqual(100);
     await screenshot(page, "map-scale-bar");
+
+    // Times, in the page, the first rest after the drag and the moment the bar goes.
+    await page.evaluate(() => {
+      const w = window as unknown as { barTimes: { rest?: number; hidden?: number } };
+      w.barTimes = {};
+      const map = document.querySelector<HTMLElement>('[data-testid="home-map"]')!;
+      const bar = document.querySelector<HTMLElement>('[data-testid="map-scale-bar"]')!;
+      new MutationObserver(() => {
+        if (map.dataset.moving === "false") w.barTimes.rest ??= performance.now();
+      }).observe(map, { attributes: true, attributeFilter: ["data-rests"] });
+      new MutationObserver(() => {
+        if (bar.style.display === "none" && w.barTimes.rest !== undefined)
+          w.barTimes.hidden ??= performance.now();
+      }).observe(bar, { attributes: true, attributeFilter: ["style"] });
+    });
     await page.mouse.up();
 
     await mapAtRest(page, rests);
-    const restedAt = Date.now();
-    await expect(bar).toBeVisible();
-    await expect(bar).toBeHidden({ timeout: 3000 });
-    expect(Date.now() - restedAt).toBeGreaterThan(700);
+    await expect(bar).toBeHidden({ timeout: 5000 });
+    const times = await page.evaluate(
+      () => (window as unknown as { barTimes: { rest?: number; hidden?: number } }).barTimes,
+    );
+    expect(times.rest).toBeDefined();
+    expect(times.hidden! - times.rest!).toBeGreaterThanOrEqual(950);
+    expect(times.hidden! - times.rest!).toBeLessThan(3000);
   });
 });
 
