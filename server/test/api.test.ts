@@ -1,6 +1,7 @@
 // Contract tests of the app API over real HTTP: envelopes, decryption with the local settings,
 // signature refusal, bad parameters and the fields the app reads from each answer.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { saveAssistantTrip } from "../src/db/index.ts";
 import { ApiClient } from "./api_client.ts";
 import { startTestServer, type TestServer } from "./helpers.ts";
 
@@ -315,6 +316,35 @@ describe("topics and trips", () => {
     const p = api.decrypt(r.body.Message as string) as Json;
     expect(p.data.data.id).toBe(901);
     expect((p.data.data.poi as Json[]).length).toBeGreaterThan(0);
+  });
+
+  it("serves a trip the assistant planned at run time", async () => {
+    const id = saveAssistantTrip(server.ctx.db, {
+      title: { zh: "北京一日", en: "A day in Beijing" },
+      description: { zh: "故宫和天坛", en: "The palace and the temple" },
+      days: [
+        {
+          stops: [PALACE_MUSEUM, 123456789, TEMPLE_OF_HEAVEN],
+          text: { zh: "先故宫后天坛", en: "Palace, then temple" },
+        },
+      ],
+    });
+    try {
+      const r = await api.post("/api/v4/ai_topic/info", {
+        plugin_id: "10000025",
+        topic_id: id,
+        sign: api.sign("10000025", id),
+      });
+      const trip = (api.decrypt(r.body.Message as string) as Json).data.data;
+      expect(trip.title).toBe("北京一日");
+      const day = trip.poi[0];
+      expect(day.pois.map((p: Json) => p.poiid)).toEqual([PALACE_MUSEUM, TEMPLE_OF_HEAVEN]);
+      expect(day.distance).toHaveLength(1);
+      expect(day.distance[0]).toBeGreaterThan(3000);
+      expect(day.pois[0].background).toMatch(/^http.*\/pic\//);
+    } finally {
+      server.ctx.db.prepare("DELETE FROM trips WHERE id = ?").run(id);
+    }
   });
 
   it("answers 404 for a topic or trip that does not exist", async () => {

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { seedIfNeeded } from "./seed.ts";
 
+export { type PlannedDay, type PlannedTrip, saveAssistantTrip } from "./assistant_trips.ts";
 export type { Lang } from "./content_types.ts";
 export { ftsText } from "./seed.ts";
 

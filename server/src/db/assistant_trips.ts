@@ -1,0 +1,124 @@
+// Trips the assistant plans at run time: stored like the sample assistant trips (plugin
+// "10000025") so that the assistant trip endpoint serves them. They live until the next reseed.
+import type Database from "better-sqlite3";
+
+export interface PlannedDay {
+  /** Place ids in visiting order. */
+  stops: number[];
+  text: { zh: string; en: string };
+}
+
+export interface PlannedTrip {
+  title: { zh: string; en: string };
+  description: { zh: string; en: string };
+  days: PlannedDay[];
+}
+
+// Records are read back from their JSON text; their shape is the one records.ts writes.
+// biome-ignore lint/suspicious/noExplicitAny: JSON read back from the database
+type Json = Record<string, any>;
+
+/** Driving distance estimate: the straight line times the usual detour of roads. */
+function roadMetres(a: Json, b: Json): number {
+  const rad = Math.PI / 180;
+  const h =
+    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
+    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
+  return Math.round(2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h))) * 1.35);
+}
+
+/**
+ * Stores a trip over places of the database and answers its id. Unknown place ids are left out;
+ * a day left without stops is dropped, and a trip without days is refused.
+ */
+export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): number {
+  const get = db.prepare("SELECT city, record_zh, record_en FROM places WHERE id = ?");
+  const days = plan.days
+    .map((d) => ({
+      text: d.text,
+      stops: d.stops
+        .map((id) => get.get(id) as { city: string; record_zh: string; record_en: string } | undefined)
+        .filter((r) => r !== undefined)
+        .map((r) => ({
+          city: r.city,
+          zh: JSON.parse(r.record_zh) as Json,
+          en: JSON.parse(r.record_en) as Json,
+        })),
+    }))
+    .filter((d) => d.stops.length > 0);
+  if (days.length === 0) throw new Error("a trip needs at least one known place");
+
+  const build = (lang: "zh" | "en", id: number): Json => {
+    let distance = 0;
+    let prev: Json | undefined;
+    const poi = days.map((d, di) => {
+      const infos: Json[] = d.stops.map((s) => ({ ...s[lang], info: s[lang].info ?? s[lang] }));
+      const legs: number[] = [];
+      for (let i = 0; i + 1 < infos.length; i++) legs.push(roadMetres(infos[i].info, infos[i + 1].info));
+      const total = legs.reduce((a, b) => a + b, 0) + (prev ? roadMetres(prev, infos[0].info) : 0);
+      prev = infos[infos.length - 1].info;
+      distance += total;
+      const cities = [...new Set(infos.map((s) => String(s.info.city_name ?? "")))].filter(Boolean);
+      return {
+        day: String(di + 1),
+        day_index_info: `D${di + 1}`,
+        through_city: cities.join(" - "),
+        distance_total: total,
+        description: d.text[lang],
+        distance: legs,
+        regionid: d.stops[0].city,
+        region_name: cities[0] ?? "",
+        pois: infos.map((s) => ({
+          poiid: s.info.id,
+          poi_type: s.info.poi_type,
+          name: s.info.name,
+          cn_name: s.info.cn_name,
+          en_name: s.info.en_name,
+          cn_cityname: s.info.cn_cityname,
+          background: s.background ?? "",
+          description: String(s.description ?? s.info.memo ?? "")
+            .replace(/<[^>]+>/g, "")
+            .slice(0, 120),
+          grade: s.info.grade,
+          comment_num: s.info.comment_num,
+          lat: s.info.lat,
+          lng: s.info.lng,
+        })),
+      };
+    });
+    const stops = poi.reduce((n, d) => n + d.pois.length, 0);
+    return {
+      id,
+      plugin_id: "10000025",
+      title: plan.title[lang],
+      backgroundimg: poi[0].pois[0].background,
+      description: plan.description[lang],
+      citycount: String(new Set(days.flatMap((d) => d.stops.map((s) => s.city))).size),
+      poicount: String(stops),
+      distance,
+      poi,
+    };
+  };
+
+  return db.transaction(() => {
+    const row = db.prepare("SELECT max(id) AS id FROM trips WHERE plugin_id = '10000025'").get() as {
+      id: number | null;
+    };
+    const id = Math.max(row.id ?? 0, 900) + 1;
+    const zh = build("zh", id);
+    const en = build("en", id);
+    const words = [
+      zh.title,
+      en.title,
+      zh.description,
+      ...zh.poi.flatMap((d: Json) => [
+        d.through_city,
+        ...d.pois.map((p: Json) => `${p.cn_name} ${p.en_name}`),
+      ]),
+    ];
+    db.prepare(
+      "INSERT INTO trips (id, plugin_id, title_zh, title_en, search_text, cover, record_zh, record_en) VALUES (?, '10000025', ?, ?, ?, ?, ?, ?)",
+    ).run(id, zh.title, en.title, words.join(" ").toLowerCase(), "", JSON.stringify(zh), JSON.stringify(en));
+    return id;
+  })();
+}
