@@ -5,6 +5,9 @@ import { screenshot } from "./helpers/screenshot.ts";
 
 // The home map in the real app, against the real server and its tiles.
 
+// A cold server draws raster tiles on first request, and the machine may be busy with other tests.
+test.describe.configure({ timeout: 60_000 });
+
 const PUCK_BLUE: [number, number, number] = [0x1a, 0x73, 0xe8];
 
 test.describe("camera", () => {

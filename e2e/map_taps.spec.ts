@@ -12,6 +12,9 @@ import { screenshot } from "./helpers/screenshot.ts";
 // Taps on the home map of the real app, on features of the real base map. Each test centres the
 // camera on the feature it taps, read from the server's own vector tile, and taps the centre.
 
+// A cold server draws raster tiles on first request, and the machine may be busy with other tests.
+test.describe.configure({ timeout: 60_000 });
+
 const CENTRE = { x: 195, y: 422 };
 /** The vector source's highest zoom: tiles there carry every place. */
 const PLACE_TILE_ZOOM = 14;
