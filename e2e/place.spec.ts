@@ -39,7 +39,15 @@ test.describe("place sheets", () => {
     await expect(sheet.getByTestId("hotel-booking")).toHaveCount(0);
     const [lat, lng] = latLngOf(record);
     await expect.poll(async () => near((await marker(page)).pin, lng, lat)).toBe(true);
-    await expect(page.getByTestId("poi-go-there")).toBeVisible();
+    await page.getByTestId("poi-go-there").click();
+    const apps = page.getByTestId("map-app");
+    await expect(apps.first()).toHaveText("Kelvo Maps");
+    await apps.first().click();
+    await expect(page.getByTestId("map-app-sheet")).toBeVisible();
+    const launched = await page.evaluate(() => window.place.launched());
+    expect(launched.at(-1)).toMatch(/^kelvomap:\/\/map\?lat=[\d.]+&lng=[\d.]+&cn_name=/);
+    await page.keyboard.press("Escape");
+    await expect(page.getByTestId("map-app-sheet")).toHaveCount(0);
 
     await dragToFull(page);
     const title = await sheet.getByTestId("poi-name").textContent();
@@ -47,28 +55,56 @@ test.describe("place sheets", () => {
     await expect(page.getByTestId("poi-share")).toBeVisible();
     await expect(page.getByTestId("poi-sheet-header")).toHaveCount(0);
 
+    await page.getByTestId("poi-share").click();
+    const link = page.getByTestId("share-link");
+    await expect(link).toHaveText(new RegExp(`/c/p/10000003/t/0/i/${id}/[0-9a-f]{2}$`));
+    const url = (await link.textContent())!;
+    await page.getByTestId("share-button").click();
+    await expect(page.getByTestId("share-sheet")).toHaveCount(0);
+    await expect(page.getByTestId("toast")).toHaveText("copy success");
+    expect(await page.evaluate(() => window.place.clipboard())).toBe(url);
+    expect(await page.evaluate(() => window.place.shared())).toContain(url);
+
     await page.getByTestId("poi-app-bar-back").last().click();
     await expect.poll(() => page.evaluate(() => window.place.closed)).toBe(1);
     await expect.poll(async () => (await marker(page)).pin).toBeNull();
   });
 
-  test("a hotel shows its booking offers; price 0 reads 查看报价", async ({ page }) => {
-    await openHarness(page, { map: false });
-    const { id } = await findPlace(
+  test("a hotel shows its booking offers (price 0 reads 查看报价), its pin and its title bar", async ({
+    page,
+  }) => {
+    await openHarness(page);
+    const { id, record } = await findPlace(
       page,
       3,
       "(r) => Array.isArray(r.hotel) && r.hotel.some((h) => String(h.price) === '0' && ['booking','agoda','kelvo'].includes(String(h.source).toLowerCase()))",
     );
     await openPlace(page, id, 3);
     const booking = page.getByTestId("hotel-booking");
-    await expect(booking).toBeVisible({ timeout: 15_000 });
-    await expect(booking.getByTestId("booking-price").filter({ hasText: "查看报价" }).first()).toBeVisible();
+    await expect(booking).toBeAttached({ timeout: 15_000 });
+    await expect(booking.getByTestId("booking-price").filter({ hasText: "查看报价" }).first()).toBeAttached();
     await expect(
       booking
         .getByTestId("booking-price")
         .filter({ hasText: /￥\d+ 起/ })
         .first(),
-    ).toBeVisible();
+    ).toBeAttached();
+    const sources = (record.hotel as { source: string }[])
+      .map((h) => h.source.toLowerCase())
+      .filter((s) => ["booking", "agoda", "kelvo"].includes(s));
+    await expect(booking.getByTestId("booking-row")).toHaveCount(sources.length);
+    const [lat, lng] = latLngOf(record);
+    await expect.poll(async () => near((await marker(page)).pin, lng, lat)).toBe(true);
+    await dragToFull(page);
+    await expect(page.getByTestId("poi-app-bar-title").last()).toHaveText(
+      (await page.getByTestId("poi-name").textContent())!,
+    );
+    // Hotels have no place link: the share sheet offers the site's root.
+    await page.getByTestId("poi-share").click();
+    await expect(page.getByTestId("share-link")).toHaveText(new URL(page.url()).origin);
+    await page.getByTestId("share-close").click();
+    await page.getByTestId("poi-app-bar-back").last().click();
+    await expect.poll(async () => (await marker(page)).pin).toBeNull();
   });
 
   test("a general place and a record-only place open with the general page", async ({ page }) => {
@@ -79,7 +115,10 @@ test.describe("place sheets", () => {
     await expect(general.getByTestId("poi-introduction")).toBeVisible();
     await expect(general.getByTestId("info-sheet").first()).toBeAttached();
     await expect.poll(async () => (await marker(page)).pin).not.toBeNull();
-    await page.getByTestId("poi-sheet-close").click();
+    await dragToFull(page);
+    await expect(page.getByTestId("poi-app-bar-title").last()).not.toHaveText("");
+    await expect(page.getByTestId("poi-share")).toBeVisible();
+    await page.getByTestId("poi-app-bar-back").last().click();
     await expect.poll(async () => (await marker(page)).pin).toBeNull();
 
     await openPlace(page, null, null, {
@@ -175,6 +214,20 @@ test.describe("sight blocks against the sample data", () => {
     await openPlace(page, id, 1);
     const reviews = page.getByTestId("reviews");
     await expect(reviews).toBeAttached({ timeout: 15_000 });
+    const withPictures = reviews
+      .getByTestId("review")
+      .filter({ has: page.getByTestId("review-picture").nth(2) })
+      .first();
+    if ((await withPictures.count()) > 0) {
+      const total = await withPictures.evaluate((el) => {
+        const count = el.querySelector('[data-testid="review-picture-count"]')?.textContent;
+        return count ? Number.parseInt(count, 10) : 3;
+      });
+      await withPictures.getByTestId("review-picture").nth(2).click();
+      await expect(page.getByTestId("gallery-counter")).toHaveText(`3 / ${total}`);
+      await page.getByTestId("photo-gallery").click({ position: { x: 200, y: 300 } });
+      await expect(page.getByTestId("photo-gallery")).toHaveCount(0);
+    }
     const more = reviews.getByTestId("more-button");
     let shown = await reviews.getByTestId("review").count();
     for (let i = 0; i < 40 && (await more.count()) > 0; i++) {

@@ -62,16 +62,26 @@ export async function openPlace(page: Page, id: number | null, type: number | nu
 
 /** Drags the sheet's content from half height up to full screen. */
 export async function dragToFull(page: Page): Promise<void> {
-  const box = page.getByTestId("poi-sheet-header");
-  await expect(box).toBeVisible();
-  const b = (await box.boundingBox())!;
-  const x = 195;
-  const y = b.y + 80;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - (i * (y - 60)) / 10);
-  await page.mouse.up();
-  await expect(page.getByTestId("poi-app-bar-title").last()).toBeInViewport();
+  const header = page.getByTestId("poi-sheet-header");
+  await expect(header).toBeVisible();
+  const title = page.getByTestId("poi-app-bar-title").last();
+  // A drag that starts while the sheet still rises is taken over by its animation: try again.
+  for (let attempt = 0; attempt < 3; attempt++) {
+    const b = (await header.boundingBox())!;
+    const x = 195;
+    const y = b.y + 80;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(x, y - (i * (y - 60)) / 10);
+    await page.mouse.up();
+    try {
+      await expect(title).toBeInViewport({ timeout: 2000 });
+      return;
+    } catch {
+      if (!(await header.isVisible())) break;
+    }
+  }
+  await expect(title).toBeInViewport();
 }
 
 export const marker = (page: Page) => page.evaluate(() => window.place.marker());

@@ -11,7 +11,7 @@ import { Route } from "../lib/route/route.ts";
 import { MapUtil } from "../lib/utils/map_util.ts";
 import { TranslationsManager } from "../lib/utils/translations_manager.ts";
 import { UrlUtil } from "../lib/utils/url_util.tsx";
-import { platform } from "../platform/index.ts";
+import { isLaunchAllowed, platform } from "../platform/index.ts";
 
 declare global {
   interface Window {
@@ -68,7 +68,17 @@ export async function mount(root: HTMLElement, params: URLSearchParams): Promise
   const withMap = params.get("map") !== "0";
   rootNavigator.setHome(new MapRoute(withMap));
   rootNavigator.attachHistory();
-  const launcher = platform.urlLauncher as unknown as { launched: string[] };
+  // Tests read what would have been opened; the page itself never leaves (an app scheme handed to
+  // a headless browser takes its input away).
+  const launched: string[] = [];
+  platform.urlLauncher = {
+    canLaunch: isLaunchAllowed,
+    launch: async (url) => {
+      if (!isLaunchAllowed(url)) return false;
+      launched.push(url);
+      return true;
+    },
+  };
   const share = platform.share as unknown as { shared: string[] };
   window.place = {
     closed: 0,
@@ -82,7 +92,7 @@ export async function mount(root: HTMLElement, params: URLSearchParams): Promise
       const geometry = MapUtil.markerAnnotation?.geometry as { coordinates?: number[] } | null | undefined;
       return { pin: geometry?.coordinates ?? null, stacked: MapUtil.markerGeometryStack.length };
     },
-    launched: () => [...launcher.launched],
+    launched: () => [...launched],
     shared: () => [...share.shared],
     clipboard: () => platform.clipboard.readText(),
     fetchRecord: async (poiId, poiType) => {
