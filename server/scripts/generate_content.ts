@@ -15,6 +15,7 @@ import type {
   TripData,
 } from "../src/db/content_types.ts";
 import { PLACE_TABLES } from "../src/db/content_types.ts";
+import { distanceMetres, ROAD_FACTOR } from "../src/db/distance.ts";
 import { CITIES, type CityRow, type District } from "./content/cities.ts";
 import { AI_TRIPS, REGIONS, SEARCH_TYPES, TOPICS, TRIPS, type TripRow } from "./content/curated.ts";
 import { SIGHTS, type SightKind } from "./content/sights.ts";
@@ -92,15 +93,6 @@ class Rand {
 
 const l = (zh: string, en: string): L => ({ zh, en });
 const round = (x: number, d: number) => Math.round(x * 10 ** d) / 10 ** d;
-
-function distanceMetres(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const R = 6371008.8;
-  const rad = Math.PI / 180;
-  const dLat = (bLat - aLat) * rad;
-  const dLng = (bLng - aLng) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * R * Math.asin(Math.sqrt(h));
-}
 
 const COUNTRY_NAMES: Record<string, L> = {
   CN: l("中国", "China"),
@@ -743,11 +735,13 @@ function makeTrip(t: TripRow, id: number, plugin: string): TripData {
     const legs: number[] = [];
     for (let i = 0; i + 1 < stops.length; i++) {
       legs.push(
-        Math.round(distanceMetres(stops[i].lat, stops[i].lng, stops[i + 1].lat, stops[i + 1].lng) * 1.35),
+        Math.round(
+          distanceMetres(stops[i].lat, stops[i].lng, stops[i + 1].lat, stops[i + 1].lng) * ROAD_FACTOR,
+        ),
       );
     }
     const transfer = prev
-      ? Math.round(distanceMetres(prev.lat, prev.lng, stops[0].lat, stops[0].lng) * 1.35)
+      ? Math.round(distanceMetres(prev.lat, prev.lng, stops[0].lat, stops[0].lng) * ROAD_FACTOR)
       : 0;
     prev = stops[stops.length - 1];
     const cities = [...new Set(stops.map((s) => s.city))].map((k) => cityByKey.get(k)!);

@@ -18,6 +18,7 @@ const TEMPLE_OF_HEAVEN = 10002;
 const FIRST_HOTEL = 30001;
 const FIRST_RESTAURANT = 20001;
 
+// biome-ignore lint/suspicious/noExplicitAny: answers are read as loose JSON, as the app reads them
 type Json = Record<string, any>;
 
 describe("signed endpoints refuse a wrong or missing sign", () => {

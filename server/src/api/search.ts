@@ -2,6 +2,7 @@
 // page, the home page of a map position, place search and trip and topic search.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { distanceMetres } from "../db/distance.ts";
 import { type Box, findPlaces, findTopics, type PlaceHit, regionAt, searchTypes } from "../db/index.ts";
 import {
   badRequest,
@@ -19,13 +20,8 @@ export const PAGE_SIZE_MAX = 50;
 const REQUEST_ID_MAX = 128;
 const pic = (key: string, size: string) => `{cdn}/pic/${key}.jpg!/both/${size}/unsharp/true/quality/80`;
 
-function distanceKm(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((bLat - aLat) * rad) / 2) ** 2 +
-    Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(((bLng - aLng) * rad) / 2) ** 2;
-  return 2 * 6371.0088 * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+const distanceKm = (aLat: number, aLng: number, bLat: number, bLng: number) =>
+  distanceMetres(aLat, aLng, bLat, bLng) / 1000;
 
 function requestId(text: string | undefined): string {
   if (text === undefined) return "";

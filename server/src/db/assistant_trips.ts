@@ -1,6 +1,7 @@
 // Trips the assistant plans at run time: stored like the sample assistant trips (plugin
 // "10000025") so that the assistant trip endpoint serves them. They live until the next reseed.
 import type Database from "better-sqlite3";
+import { distanceMetres, ROAD_FACTOR } from "./distance.ts";
 
 export interface PlannedDay {
   /** Place ids in visiting order. */
@@ -18,14 +19,7 @@ export interface PlannedTrip {
 // biome-ignore lint/suspicious/noExplicitAny: JSON read back from the database
 type Json = Record<string, any>;
 
-/** Driving distance estimate: the straight line times the usual detour of roads. */
-function roadMetres(a: Json, b: Json): number {
-  const rad = Math.PI / 180;
-  const h =
-    Math.sin(((b.lat - a.lat) * rad) / 2) ** 2 +
-    Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(((b.lng - a.lng) * rad) / 2) ** 2;
-  return Math.round(2 * 6371008.8 * Math.asin(Math.min(1, Math.sqrt(h))) * 1.35);
-}
+const roadMetres = (a: Json, b: Json) => Math.round(distanceMetres(a.lat, a.lng, b.lat, b.lng) * ROAD_FACTOR);
 
 /**
  * Stores a trip over places of the database and answers its id. Unknown place ids are left out;
