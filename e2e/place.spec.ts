@@ -1,6 +1,5 @@
 import { expect, test } from "@playwright/test";
 import { dragToFull, findPlace, marker, openHarness, openPlace } from "./helpers/place.ts";
-import { screenshot } from "./helpers/screenshot.ts";
 
 const near = (a: number[] | null, lng: number, lat: number) =>
   a !== null && Math.abs(a[0] - lng) < 1e-6 && Math.abs(a[1] - lat) < 1e-6;

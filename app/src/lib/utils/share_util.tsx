@@ -35,7 +35,7 @@ export function ShareTextWidget({
 
 export class ShareUtil {
   /** Shows the share sheet for `data.shareUrl`. The context is the caller's view (unused on the web). */
-  static share(_context: unknown, data: { shareUrl?: unknown }): Promise<void | undefined> {
+  static async share(_context: unknown, data: { shareUrl?: unknown }): Promise<void> {
     const shareUrl = typeof data.shareUrl === "string" ? data.shareUrl : "";
     const handle = showModal<void>(
       "bottomSheet",
@@ -53,6 +53,6 @@ export class ShareUtil {
       ),
       { testId: "share-sheet-layer" },
     );
-    return handle.result;
+    await handle.result;
   }
 }
