@@ -174,7 +174,7 @@ const ja: TranslationTable = {
   copy_address: "住所をコピー",
   copy_coordinate: "座標をコピー",
   copy_success: "コピーしました",
-  need_permission_location: "位置情報の権限をオンにしてください",
+  need_permission_location: "位置情報の許可が必要です",
   cancel: "キャンセル",
   map_launcher_klmap: "Kelvoオフラインマップ",
   map_launcher_apple: "Apple マップ",
