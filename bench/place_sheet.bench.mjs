@@ -147,6 +147,11 @@ export async function run() {
       const cdp = await context.newCDPSession(page);
       await page.goto(`${base}/harness.html#place?map=${withMap ? 1 : 0}`);
       await page.waitForFunction(() => window.place?.mapReady === true, undefined, { timeout: 60_000 });
+      // With a debugger attached (as here) the browser keeps every console line and its text,
+      // which the app's debug log would show as heap growth no phone has: drop those lines.
+      await page.evaluate(() => {
+        console.debug = () => {};
+      });
       await measure(page, cdp, withMap ? "over the map (software WebGL)" : "sheet alone (no map)");
       await page.close();
     }

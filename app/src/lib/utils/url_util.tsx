@@ -38,6 +38,11 @@ export function loadPlacePages() {
   return placePages;
 }
 
+/** Runs the callback after the next frame has been painted. */
+function afterNextPaint(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
 export class UrlUtil {
   /** Opens a place as a sheet; resolves when the sheet has been closed and its pin taken back. */
   static async openPoiDetailPage(
@@ -51,7 +56,9 @@ export class UrlUtil {
     const loadedData = signal<JsonMap | null>(null);
     const onLoaded = (_success: boolean, opts?: { data?: JsonMap }) => {
       loadedData.value = opts?.data ?? null;
-      MapUtil.addMarkerByData(opts?.data ?? null);
+      // The pin and the flight start once the sheet's first content is on screen, so that the
+      // map's animation frames do not hold that content back.
+      afterNextPaint(() => MapUtil.addMarkerByData(opts?.data ?? null));
     };
     const onCheckOnMap = (record: JsonMap) => MapUtil.addMarkerByData(record, { onlyMove: true });
     const child =
