@@ -106,14 +106,19 @@ export async function run() {
     await autocannon({ url, connections: 10, amount: 2000, requests: keyword.map((p) => ({ path: p })) });
     const k = await load(url, keyword);
     const b = await load(url, browse);
+    // The same load on the server's smallest route: what the framework and loopback cost on this
+    // machine, so that the search's share can be read apart from the machine's speed.
+    const h = await load(url, ["/health"]);
     const line = (label, r) =>
       console.log(
-        `${label.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(2)} ms   p95 ${r.p95.toFixed(2)} ms   p99 ${r.p99.toFixed(2)} ms   (${r.n} requests)`,
+        `${label.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1)} ms   p95 ${r.p95.toFixed(1)} ms   p99 ${r.p99.toFixed(1)} ms   (${r.n} requests)`,
       );
     line("keyword + visible area", k);
     line("visible area, no keyword", b);
+    line("health route (baseline)", h);
     console.log(
-      `ratio keyword / browse: ${(k.rps / b.rps).toFixed(2)}× throughput, ${(k.p95 / b.p95).toFixed(2)}× p95`,
+      `ratio keyword / browse: ${(k.rps / b.rps).toFixed(2)}× throughput, ${(k.p95 / b.p95).toFixed(2)}× p95; ` +
+        `search / baseline: ${(h.rps / k.rps).toFixed(2)}× less throughput, ${(k.p95 / h.p95).toFixed(2)}× p95`,
     );
   } finally {
     stop();

@@ -3,7 +3,7 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { distanceMetres } from "../db/distance.ts";
-import { type Box, findPlaces, findTopics, type PlaceHit, regionAt, searchTypes } from "../db/index.ts";
+import { type Box, findTopics, regionAt, searchPlaces, searchTypes } from "../db/index.ts";
 import {
   badRequest,
   fillHosts,
@@ -18,7 +18,8 @@ import { handle } from "./route.ts";
 
 export const PAGE_SIZE_MAX = 50;
 const REQUEST_ID_MAX = 128;
-const pic = (key: string, size: string) => `{cdn}/pic/${key}.jpg!/both/${size}/unsharp/true/quality/80`;
+/** Path of a cropped picture below the image CDN host. */
+const pic = (key: string, size: string) => `/pic/${key}.jpg!/both/${size}/unsharp/true/quality/80`;
 
 const distanceKm = (aLat: number, aLng: number, bLat: number, bLng: number) =>
   distanceMetres(aLat, aLng, bLat, bLng) / 1000;
@@ -121,42 +122,42 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const user = point(q, "user_lat", "user_lng");
       const id = requestId(q.request_id);
 
-      const hits = findPlaces(ctx.db, keyword || undefined, area);
-      const from = user ?? centre;
-      const dist = (h: PlaceHit) => (from ? distanceKm(from[0], from[1], h.lat, h.lng) : 0);
-      const sorted = hits
-        .map((h) => ({ h, d: dist(h) }))
-        .sort((a, b) => a.h.rank - b.h.rank || (from ? a.d - b.d : b.h.grade - a.h.grade) || a.h.id - b.h.id);
-      const pageItems = sorted.slice((page - 1) * size, page * size).map(({ h, d }) => ({
-        id: h.id,
-        poi_type: h.poi_type,
+      const near = user ?? centre;
+      const { total, items } = searchPlaces(ctx.db, {
+        keyword: keyword || undefined,
+        box: area,
+        near,
+        page,
+        size,
+      });
+      const cdn = settings.imageCdnHost;
+      const pageItems = items.map((p) => ({
+        id: p.id,
+        poi_type: p.poi_type,
         source: "DB",
-        name: lang === "zh" ? h.name_zh : h.name_en,
-        cn_name: h.name_zh,
-        en_name: h.name_en,
-        grade: h.grade,
-        tags: lang === "zh" ? h.tags_zh : h.tags_en,
-        ...(from ? { dis: Math.round(d * 100) / 100 } : {}),
-        image: h.image ? pic(h.image, "300x300") : "",
+        name: lang === "zh" ? p.name_zh : p.name_en,
+        cn_name: p.name_zh,
+        en_name: p.name_en,
+        grade: p.grade,
+        tags: lang === "zh" ? p.tags_zh : p.tags_en,
+        ...(near ? { dis: Math.round(distanceKm(near[0], near[1], p.lat, p.lng) * 100) / 100 } : {}),
+        image: p.image ? `${cdn}${pic(p.image, "300x300")}` : "",
         url: "",
-        lat: h.lat,
-        lng: h.lng,
+        lat: p.lat,
+        lng: p.lng,
       }));
-      return fillHosts(
-        JSON.stringify({
-          code: 200,
-          msg: "success",
-          request_id: id,
-          data: {
-            size: pageItems.length,
-            total: hits.length,
-            current_page: page,
-            page_size: size,
-            data: { items: pageItems },
-          },
-        }),
-        settings,
-      );
+      return JSON.stringify({
+        code: 200,
+        msg: "success",
+        request_id: id,
+        data: {
+          size: pageItems.length,
+          total,
+          current_page: page,
+          page_size: size,
+          data: { items: pageItems },
+        },
+      });
     }),
   );
 
@@ -179,18 +180,15 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
         plugin_id: t.plugin_id,
         type: t.plugin_id === "10000002" ? "topic" : "trip",
         title: lang === "zh" ? t.title_zh : t.title_en,
-        image: pic(t.cover, "420x558"),
+        image: `${settings.imageCdnHost}${pic(t.cover, "420x558")}`,
         url: topicLink(settings, t.plugin_id, t.id),
       }));
-      return fillHosts(
-        JSON.stringify({
-          code: 200,
-          msg: "success",
-          request_id: id,
-          data: { total: hits.length, size: items.length, current_page: page, data: { items } },
-        }),
-        settings,
-      );
+      return {
+        code: 200,
+        msg: "success",
+        request_id: id,
+        data: { total: hits.length, size: items.length, current_page: page, data: { items } },
+      };
     }),
   );
 }

@@ -26,7 +26,9 @@ const roadMetres = (a: Json, b: Json) => Math.round(distanceMetres(a.lat, a.lng,
  * a day left without stops is dropped, and a trip without days is refused.
  */
 export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): number {
-  const get = db.prepare("SELECT city, record_zh, record_en FROM places WHERE id = ?");
+  const get = db.prepare(
+    "SELECT p.city, r.record_zh, r.record_en FROM places p JOIN place_records r USING (id) WHERE p.id = ?",
+  );
   const days = plan.days
     .map((d) => ({
       text: d.text,

@@ -118,8 +118,8 @@ export function getPlace(db: Database.Database, id: number, lang: "zh" | "en"): 
     db,
 
     lang === "zh"
-      ? "SELECT id, poi_type, record_zh AS record, flat_zh AS flat FROM places WHERE id = ?"
-      : "SELECT id, poi_type, record_en AS record, flat_en AS flat FROM places WHERE id = ?",
+      ? "SELECT p.id, p.poi_type, r.record_zh AS record, r.flat_zh AS flat FROM places p JOIN place_records r USING (id) WHERE p.id = ?"
+      : "SELECT p.id, p.poi_type, r.record_en AS record, r.flat_en AS flat FROM places p JOIN place_records r USING (id) WHERE p.id = ?",
   ).get(id) as PlaceRecordRow | undefined;
 }
 
@@ -248,7 +248,68 @@ export interface Box {
   north: number;
 }
 
-export interface PlaceHit {
+export interface PlaceQuery {
+  keyword?: string;
+  box?: Box;
+  /** Point the hits are ordered by distance from; by grade when absent. */
+  near?: [number, number];
+  page: number;
+  size: number;
+}
+
+/**
+ * Places matching a keyword (all places for none) inside a box; a box whose east edge lies west of
+ * its west edge crosses the antimeridian. Keyword hits come by rank, then by distance from `near`
+ * (or by grade). Only the page's rows are read: ordering and counting run inside SQLite.
+ */
+export function searchPlaces(db: Database.Database, q: PlaceQuery): { total: number; items: PlaceSummary[] } {
+  const match = q.keyword ? ftsQuery(q.keyword) : undefined;
+  if (q.keyword && !match) return { total: 0, items: [] };
+  const where: string[] = [];
+  const params: (string | number)[] = [];
+  if (match) {
+    where.push("places_fts MATCH ?");
+    params.push(match);
+  }
+  if (q.box) {
+    where.push("r.min_lat >= ? AND r.max_lat <= ?");
+    params.push(q.box.south, q.box.north);
+    where.push(
+      q.box.west <= q.box.east ? "r.min_lng >= ? AND r.max_lng <= ?" : "(r.min_lng >= ? OR r.max_lng <= ?)",
+    );
+    params.push(q.box.west, q.box.east);
+  }
+  // With a keyword the full-text index leads and each hit looks its box up by id; without one the
+  // R*Tree answers the area by itself. CROSS JOIN keeps that order.
+  const from = match ? "places_fts f CROSS JOIN places_rtree r ON r.id = f.rowid" : "places_rtree r";
+  const cond = where.length ? ` WHERE ${where.join(" AND ")}` : "";
+  const total =
+    (stmt(db, `SELECT count(*) FROM ${from}${cond}`)
+      .pluck()
+      .get(...params) as number) ?? 0;
+  if (total === 0) return { total, items: [] };
+
+  const rank = match ? "bm25(places_fts, 10.0, 3.0, 1.0)" : "0";
+  // Squared equirectangular distance: it orders points as the great-circle distance does at the
+  // scale of a map view, with plain arithmetic. Longitude gaps wrap at the antimeridian.
+  const order = q.near
+    ? "((r.min_lat - ?) * (r.min_lat - ?) + (min(abs(r.min_lng - ?), 360 - abs(r.min_lng - ?)) * ?) * (min(abs(r.min_lng - ?), 360 - abs(r.min_lng - ?)) * ?))"
+    : "-r.grade";
+  const orderParams = q.near
+    ? (() => {
+        const [lat, lng] = q.near;
+        const k = Math.cos((lat * Math.PI) / 180);
+        return [lat, lat, lng, lng, k, lng, lng, k];
+      })()
+    : [];
+  const sql = `SELECT p.id, p.poi_type, p.name_zh, p.name_en, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.image
+    FROM (SELECT r.id AS id, ${rank} AS rank, ${order} AS d FROM ${from}${cond} ORDER BY rank, d, r.id LIMIT ? OFFSET ?) h
+    JOIN places p ON p.id = h.id ORDER BY h.rank, h.d, h.id`;
+  const items = stmt(db, sql).all(...orderParams, ...params, q.size, (q.page - 1) * q.size) as PlaceSummary[];
+  return { total, items };
+}
+
+export interface PlaceSummary {
   id: number;
   poi_type: number;
   name_zh: string;
@@ -259,47 +320,6 @@ export interface PlaceHit {
   tags_zh: string;
   tags_en: string;
   image: string;
-  rank: number;
-}
-
-const HIT_COLUMNS =
-  "p.id, p.poi_type, p.name_zh, p.name_en, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.image";
-
-/**
- * Places matching a keyword (all places for none) inside a box; a box whose east edge lies west of
- * its west edge crosses the antimeridian. Answers every hit; the caller orders and pages them.
- */
-export function findPlaces(
-  db: Database.Database,
-  keyword: string | undefined,
-  box: Box | undefined,
-): PlaceHit[] {
-  const match = keyword ? ftsQuery(keyword) : undefined;
-  if (keyword && !match) return [];
-  const where: string[] = [];
-  const params: (string | number)[] = [];
-  let from = "places p";
-  let rank = "0";
-  if (match) {
-    from = "places_fts f JOIN places p ON p.id = f.rowid";
-    where.push("places_fts MATCH ?");
-    params.push(match);
-    rank = "bm25(places_fts, 10.0, 3.0, 1.0)";
-  }
-  if (box) {
-    from += " JOIN places_rtree r ON r.id = p.id";
-    where.push("r.min_lat >= ? AND r.max_lat <= ?");
-    params.push(box.south, box.north);
-    if (box.west <= box.east) {
-      where.push("r.min_lng >= ? AND r.max_lng <= ?");
-      params.push(box.west, box.east);
-    } else {
-      where.push("(r.min_lng >= ? OR r.max_lng <= ?)");
-      params.push(box.west, box.east);
-    }
-  }
-  const sql = `SELECT ${HIT_COLUMNS}, ${rank} AS rank FROM ${from}${where.length ? ` WHERE ${where.join(" AND ")}` : ""}`;
-  return stmt(db, sql).all(...params) as PlaceHit[];
 }
 
 export interface TopicHit {

@@ -62,7 +62,7 @@ CREATE TABLE airports (
 -- Places of the sample content. poi_type and tbl are the place type and base-map table name
 -- ("poi_tbl" sights 1, "food_tbl" 2, "hotel_tbl" 3, "shopping_tbl" 4, "store_tbl" 5, "fuel_tbl" 7,
 -- "entertainment_poi_tbl" 8, "limo_camp_tbl" 12). The record columns hold the answers, built per
--- language, with "{cdn}" and "{site}" standing for hosts filled per request.
+-- language (in place_records), with "{cdn}" and "{site}" standing for hosts filled per request.
 CREATE TABLE places (
   id INTEGER PRIMARY KEY,
   poi_type INTEGER NOT NULL,
@@ -76,15 +76,22 @@ CREATE TABLE places (
   comment_num INTEGER NOT NULL,
   tags_zh TEXT NOT NULL,           -- labels separated by "/"
   tags_en TEXT NOT NULL,
-  image TEXT NOT NULL,             -- picture key of the first picture
+  image TEXT NOT NULL              -- picture key of the first picture
+);
+CREATE INDEX places_type ON places (poi_type);
+
+-- The answers of each place, kept apart so that the rows that search scans stay small.
+CREATE TABLE place_records (
+  id INTEGER PRIMARY KEY,          -- places.id
   record_zh TEXT NOT NULL,         -- JSON: the full place record
   record_en TEXT NOT NULL,
   flat_zh TEXT NOT NULL,           -- JSON: the flat record of the legacy lookup
   flat_en TEXT NOT NULL
 );
-CREATE INDEX places_type ON places (poi_type);
 
-CREATE VIRTUAL TABLE places_rtree USING rtree (id, min_lng, max_lng, min_lat, max_lat);
+-- Each place as a point box; the grade rides along so that a search can order its hits without
+-- reading the places rows.
+CREATE VIRTUAL TABLE places_rtree USING rtree (id, min_lng, max_lng, min_lat, max_lat, +grade);
 
 -- Keyword index over names, tags, addresses and city names in both languages. Chinese text is
 -- stored one character per token, so a keyword matches as a phrase of characters.

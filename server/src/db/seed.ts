@@ -124,12 +124,13 @@ function fill(db: Database.Database, version: string): void {
   for (const r of content.parking) insParking.run(r.id, r.place_id, JSON.stringify(parkingItem(r)));
 
   const insPlace = db.prepare(
-    `INSERT INTO places (id, poi_type, tbl, city, name_zh, name_en, lat, lng, grade, comment_num, tags_zh, tags_en,
-       image, record_zh, record_en, flat_zh, flat_en)
-     VALUES (@id, @poi_type, @tbl, @city, @name_zh, @name_en, @lat, @lng, @grade, @comment_num, @tags_zh, @tags_en,
-       @image, @record_zh, @record_en, @flat_zh, @flat_en)`,
+    `INSERT INTO places (id, poi_type, tbl, city, name_zh, name_en, lat, lng, grade, comment_num, tags_zh, tags_en, image)
+     VALUES (@id, @poi_type, @tbl, @city, @name_zh, @name_en, @lat, @lng, @grade, @comment_num, @tags_zh, @tags_en, @image)`,
   );
-  const insBox = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?)");
+  const insRecord = db.prepare(
+    "INSERT INTO place_records (id, record_zh, record_en, flat_zh, flat_en) VALUES (@id, @record_zh, @record_en, @flat_zh, @flat_en)",
+  );
+  const insBox = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?, ?)");
   const insFts = db.prepare("INSERT INTO places_fts (rowid, name, tags, address) VALUES (?, ?, ?, ?)");
   for (const p of content.places) {
     const city = cityNames.get(p.city)!;
@@ -157,12 +158,15 @@ function fill(db: Database.Database, version: string): void {
       tags_zh: p.tags.zh.join("/"),
       tags_en: p.tags.en.join("/"),
       image: p.pictures[0] ?? "",
+    });
+    insRecord.run({
+      id: p.id,
       record_zh: record("zh"),
       record_en: record("en"),
       flat_zh: JSON.stringify(flatRecord(p, "zh", city)),
       flat_en: JSON.stringify(flatRecord(p, "en", city)),
     });
-    insBox.run(p.id, p.lng, p.lng, p.lat, p.lat);
+    insBox.run(p.id, p.lng, p.lng, p.lat, p.lat, p.grade);
     insFts.run(
       p.id,
       ftsText(`${p.name.zh} ${p.name.en}`),
