@@ -181,7 +181,7 @@ const CN_ADMIN: Record<string, string> = {
   "11": "Hunan",
   "12": "Hubei",
   "13": "Xinjiang",
-  "14": "Tibet",
+  "14": "Xizang",
   "15": "Gansu",
   "16": "Guangxi",
   "18": "Guizhou",
@@ -199,6 +199,14 @@ const CN_ADMIN: Record<string, string> = {
   "31": "Hainan",
   "32": "Sichuan",
   "33": "Chongqing",
+};
+
+// Regions of the Chinese provinces list that GeoNames files under a country code of their own,
+// found through their capital.
+const CN_ELSEWHERE: Record<string, string> = {
+  hongkong: "HK/hong kong",
+  macau: "MO/macau",
+  taiwan: "TW/taipei",
 };
 
 const normal = (s: string) =>
@@ -228,14 +236,15 @@ export function loadStates(cities: CityGeoRow[]): StateRow[] {
     const sameName = byName.get(nameKey);
     if (!sameName || c.population > sameName.population) byName.set(nameKey, c);
   }
-  const cnCode = new Map(Object.entries(CN_ADMIN).map(([code, name]) => [name, code]));
+  const cnCode = new Map(Object.entries(CN_ADMIN).map(([code, name]) => [name.toLowerCase(), code]));
   const out: StateRow[] = [];
   for (const p of provinces) {
     const english = p.english ?? p.name;
     let at: CityGeoRow | undefined;
     if (p.country === "CN") {
-      const code = cnCode.get(english);
-      at = code ? capitals.get(`CN/${code}`) : undefined;
+      const code = cnCode.get(english.toLowerCase());
+      const elsewhere = CN_ELSEWHERE[english.toLowerCase()];
+      at = code ? capitals.get(`CN/${code}`) : elsewhere ? byName.get(elsewhere) : undefined;
     } else if (p.country === "US") {
       at = capitals.get(`US/${p.short}`);
     }
@@ -244,7 +253,7 @@ export function loadStates(cities: CityGeoRow[]): StateRow[] {
     out.push({
       country_iso2: p.country,
       code: p.short ?? "",
-      name_en: english,
+      name_en: english.charAt(0).toUpperCase() + english.slice(1),
       name_zh: p.country === "CN" ? p.name : english,
       lat: at.lat,
       lng: at.lng,
