@@ -10,7 +10,7 @@ import { PhotoGallery } from "../common/photo_gallery.tsx";
 import { CheckOnMapButton } from "./check_on_map_button.tsx";
 import { infoOf, type JsonMap } from "./json.ts";
 import styles from "./place_page.module.css";
-import { PlacePageBody, usePageHost } from "./place_page.tsx";
+import { PlacePageBody, usePageHost, useProgressiveBlocks } from "./place_page.tsx";
 import {
   CommonDetailInfoWidgetState,
   type GeneralBlock,
@@ -87,13 +87,14 @@ export function CommonDetailInfoWidget(props: CommonDetailInfoWidgetProps) {
     state.initState();
   }, []);
   const record = state.record.value;
+  const blocks = useProgressiveBlocks(state.blocks.value);
   return (
     <PlacePageBody
       loading={state.loading.value}
       scrollRef={state.scrollController.ref}
       testId="common-detail"
     >
-      {record ? state.blocks.value.map((kind) => block(kind, record, state)) : null}
+      {record ? blocks.map((kind) => block(kind, record, state)) : null}
       {record ? <div class={styles.bottomSpace} /> : null}
     </PlacePageBody>
   );

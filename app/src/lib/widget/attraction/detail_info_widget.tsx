@@ -11,7 +11,7 @@ import { imageStripOf } from "./common_detail_info_widget.tsx";
 import { HotelBookingWidget } from "./hotel_booking_widget.tsx";
 import { infoOf, type JsonMap } from "./json.ts";
 import styles from "./place_page.module.css";
-import { PlacePageBody, usePageHost } from "./place_page.tsx";
+import { PlacePageBody, usePageHost, useProgressiveBlocks } from "./place_page.tsx";
 import {
   type DetailBlock,
   DetailInfoWidgetState,
@@ -107,9 +107,10 @@ export function DetailInfoWidget(props: DetailInfoWidgetProps) {
     state.initState();
   }, []);
   const record = state.record.value;
+  const blocks = useProgressiveBlocks(state.blocks.value);
   return (
     <PlacePageBody loading={state.loading.value} scrollRef={state.scrollController.ref} testId="detail-info">
-      {record ? state.blocks.value.map((kind) => block(kind, record, state)) : null}
+      {record ? blocks.map((kind) => block(kind, record, state)) : null}
       {record ? <div class={styles.bottomSpace} /> : null}
     </PlacePageBody>
   );

@@ -1,6 +1,6 @@
 /** What both place pages share around their state: the host, the body and the title bar. */
 import type { ComponentChildren } from "preact";
-import { useEffect, useMemo, useRef } from "preact/hooks";
+import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { useRoute } from "../../route/navigator_view.tsx";
 import { PluginUtil } from "../../utils/plugin_util.ts";
 import { ShareUtil } from "../../utils/share_util.tsx";
@@ -74,4 +74,22 @@ export function PlacePageBody({
       {children}
     </div>
   );
+}
+
+/** Blocks drawn in the first frame: the strip and the introduction, what the sheet shows at half height. */
+const FIRST_FRAME_BLOCKS = 2;
+
+/**
+ * The blocks to draw: the first ones at once, the rest from the next frame on, so that the place's
+ * name and picture appear without waiting for the long blocks below them.
+ */
+export function useProgressiveBlocks<B>(blocks: readonly B[]): readonly B[] {
+  const [all, setAll] = useState(false);
+  const ready = blocks.length > 0;
+  useEffect(() => {
+    if (!ready || all) return;
+    const frame = requestAnimationFrame(() => setTimeout(() => setAll(true), 0));
+    return () => cancelAnimationFrame(frame);
+  }, [ready, all]);
+  return all ? blocks : blocks.slice(0, FIRST_FRAME_BLOCKS);
 }
