@@ -133,6 +133,19 @@ describe("place detail (poi_detail)", () => {
     for (const offer of rec.hotel as Json[]) expect(offer).toHaveProperty("hotel_url");
   });
 
+  it("links each hotel offer to a booking page that names the hotel", async () => {
+    const rec = (await api.poiDetail(FIRST_HOTEL, 3)).payload as Json;
+    const offer = (rec.hotel as Json[])[0];
+    const res = await fetch(offer.hotel_url);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain(rec.info.name);
+    expect((await fetch(`${server.url}/booking/10001?source=booking`)).status).toBe(404);
+    const hostile = await fetch(
+      `${server.url}/booking/${FIRST_HOTEL}?source=${encodeURIComponent("<script>x</script>")}`,
+    );
+    expect(await hostile.text()).not.toContain("<script>x");
+  });
+
   it("answers a general place with its ready-made blocks led by the derived rows", async () => {
     const rec = (await api.poiDetail(FIRST_RESTAURANT, 2)).payload as Json;
     expect(rec.block.length).toBeGreaterThanOrEqual(2);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { bookingRoutes } from "./booking.ts";
 import { placeRoutes } from "./places.ts";
 import { searchRoutes } from "./search.ts";
 import { selfDriveRoutes } from "./selfdrive.ts";
@@ -11,4 +12,5 @@ export async function apiRoutes(app: FastifyInstance, ctx: ServerContext): Promi
   await topicRoutes(app, ctx);
   await searchRoutes(app, ctx);
   await selfDriveRoutes(app, ctx);
+  await bookingRoutes(app, ctx);
 }

@@ -1,0 +1,51 @@
+// The booking partners' landing page that the sample hotel offers link to: it names the hotel, the
+// partner and the offer, so that an offer row opens a real page on the local set-up.
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.ts";
+import { getPlace } from "../db/index.ts";
+import { language } from "./protocol.ts";
+
+const escapeHtml = (text: string) =>
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ "&": "&amp;", "<": "&lt;", ">": "&gt;", '"': "&quot;", "'": "&#39;" })[c] ?? c,
+  );
+
+interface Offer {
+  source?: unknown;
+  price?: unknown;
+  marketing?: unknown;
+}
+
+export async function bookingRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  app.get("/booking/:id", async (req, reply) => {
+    const lang = language(req);
+    const zh = lang === "zh";
+    const idText = (req.params as { id: string }).id;
+    const source = String((req.query as Record<string, unknown>).source ?? "").toLowerCase();
+    const row = /^\d{1,9}$/.test(idText) ? getPlace(ctx.db, Number(idText), lang) : undefined;
+    reply.type("text/html; charset=utf-8").header("cache-control", "no-store");
+    if (row?.poi_type !== 3) {
+      return reply.status(404).send(page(zh ? "没有找到这家酒店" : "Hotel not found", "", zh));
+    }
+    const record = JSON.parse(row.record) as { info?: { name?: string; address?: string }; hotel?: Offer[] };
+    const offer = (record.hotel ?? []).find((o) => String(o.source ?? "").toLowerCase() === source);
+    const name = record.info?.name ?? "";
+    const price = Number(offer?.price ?? 0);
+    const body = [
+      `<p class="partner">${escapeHtml(source || (zh ? "预订" : "Booking"))}</p>`,
+      `<p>${escapeHtml(record.info?.address ?? "")}</p>`,
+      offer
+        ? `<p class="price">${price > 0 ? `￥${price} ${zh ? "起" : "and up"}` : zh ? "查看报价" : "Ask for a price"}</p>${
+            offer.marketing ? `<p class="label">${escapeHtml(String(offer.marketing))}</p>` : ""
+          }`
+        : `<p>${zh ? "该渠道暂无报价" : "This partner has no offer for the hotel"}</p>`,
+      `<p class="note">${zh ? "这是本地示例服务的预订页面，不会产生真实订单。" : "This is the booking page of the local sample service; no real booking is made."}</p>`,
+    ].join("");
+    return reply.send(page(name, body, zh));
+  });
+}
+
+function page(title: string, body: string, zh: boolean): string {
+  return `<!doctype html><html lang="${zh ? "zh-CN" : "en"}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(title)}</title><style>body{font:16px/1.5 system-ui,sans-serif;margin:0;padding:24px;color:#222}h1{font-size:22px}.partner{color:#4285f4;font-weight:600}.price{color:#ff7401;font-size:20px;font-weight:600}.label{display:inline-block;background:#ff7d13;color:#fff;border-radius:3px;padding:0 6px}.note{color:#999;font-size:13px}</style></head><body><h1>${escapeHtml(title)}</h1>${body}</body></html>`;
+}
