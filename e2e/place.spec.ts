@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import { dragToFull, findPlace, marker, openHarness, openPlace } from "./helpers/place.ts";
+import { screenshot } from "./helpers/screenshot.ts";
 
 const near = (a: number[] | null, lng: number, lat: number) =>
   a !== null && Math.abs(a[0] - lng) < 1e-6 && Math.abs(a[1] - lat) < 1e-6;
@@ -267,6 +268,10 @@ test.describe("sight blocks against the sample data", () => {
     for (let i = 0; i < 20 && (await button.count()) > 0; i++) {
       await button.click();
       await expect(block.getByTestId("parking-spinner")).toHaveCount(0);
+      if (i === 0) {
+        await block.getByTestId("multi-progress").last().scrollIntoViewIfNeeded();
+        await screenshot(page, "place-sight-parking");
+      }
     }
     await expect(button).toHaveCount(0);
     const loaded = await block.getByTestId("parking-comment").count();
