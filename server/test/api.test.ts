@@ -499,6 +499,19 @@ describe("search suggestions and home page", () => {
       });
   });
 
+  it("every search type finds places somewhere in the world", async () => {
+    const r = await api.get("/api/v1/norvik/search_homepage");
+    const list = (r.body.data as Json).data[0].items as Json[];
+    for (const t of list) {
+      const found = await api.get("/api/v1/norvik/poi_search", {
+        keyword: t.keyword,
+        page_size: 5,
+        current_page: 1,
+      });
+      expect((found.body.data as Json).data.items.length, `search type ${t.title}`).toBeGreaterThan(0);
+    }
+  });
+
   it.each([
     ["Beijing", 39.9, 116.4, "cn-north"],
     ["Hangzhou", 30.27, 120.15, "cn-east"],

@@ -53,6 +53,21 @@ export function seedVersion(): string {
 
 const CJK = /([\u3400-\u9fff\uf900-\ufaff])/g;
 /** Text for the keyword index: Chinese characters become one token each. */
+/**
+ * Words for what kind of place a row is, searched with its tags: a search type such as "景点" or
+ * "酒店" names a kind, not a word of any place's own name.
+ */
+const KIND_WORDS: Record<string, string> = {
+  poi_tbl: "景点 景区 sight sights attraction",
+  hotel_tbl: "酒店 住宿 宾馆 hotel hotels",
+  food_tbl: "美食 餐厅 food restaurant",
+  shopping_tbl: "购物 商场 shopping",
+  store_tbl: "商店 购物 store shop",
+  fuel_tbl: "加油站 加油 fuel gas station",
+  limo_camp_tbl: "露营 营地 露营地 camp camping",
+  entertainment_poi_tbl: "娱乐 休闲 entertainment",
+};
+
 export const ftsText = (text: string) => text.replace(CJK, " $1 ").replace(/\s+/g, " ").trim();
 
 /** Seeds the database file when it is missing or older than the data. Returns whether it did. */
@@ -170,7 +185,9 @@ function fill(db: Database.Database, version: string): void {
     insFts.run(
       p.id,
       ftsText(`${p.name.zh} ${p.name.en}`),
-      ftsText(`${p.tags.zh.join(" ")} ${p.tags.en.join(" ")} ${p.labels.join(" ")}`),
+      ftsText(
+        `${p.tags.zh.join(" ")} ${p.tags.en.join(" ")} ${p.labels.join(" ")} ${KIND_WORDS[p.tbl] ?? ""}`,
+      ),
       ftsText(`${p.address.zh} ${p.address.en} ${city.zh} ${city.en}`),
     );
   }
