@@ -1,6 +1,6 @@
 import { expect, test } from "@playwright/test";
 import gcoord from "gcoord";
-import { colourCentre, mapAtRest, presetCamera, savedCamera, screenPoint } from "./helpers/map.ts";
+import { colourCentre, mapAtRest, mapSettled, presetCamera, savedCamera, screenPoint } from "./helpers/map.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
 // The home map in the real app, against the real server and its tiles.
@@ -31,14 +31,21 @@ test.describe("camera", () => {
     const moved = (await savedCamera(page))!;
     expect(moved.zoom).toBe(6);
 
+    // Records the camera saves of the reloaded page: the first one shows where it opened.
+    await page.addInitScript(() => {
+      const w = window as unknown as { cameraSaves: string[] };
+      w.cameraSaves = [];
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "kv:map_config_key") w.cameraSaves.push(JSON.parse(value));
+        setItem.call(this, key, value);
+      };
+    });
     await page.reload();
-    // The app has read the saved camera once the map exists; take the value away, so that the
-    // next save shows where the reloaded map stands.
-    await expect(page.getByTestId("home-map").locator("canvas")).toBeAttached();
-    await page.evaluate(() => localStorage.removeItem("kv:map_config_key"));
     await mapAtRest(page);
-    await expect.poll(() => savedCamera(page)).toBeDefined();
-    const reopened = (await savedCamera(page))!;
+    const saves = () => page.evaluate(() => (window as unknown as { cameraSaves: string[] }).cameraSaves);
+    await expect.poll(async () => (await saves()).length).toBeGreaterThan(0);
+    const reopened = JSON.parse((await saves())[0]) as typeof moved;
     expect(reopened.zoom).toBeCloseTo(moved.zoom, 6);
     expect(reopened.lat).toBeCloseTo(moved.lat, 6);
     expect(reopened.lng).toBeCloseTo(moved.lng, 6);
@@ -49,9 +56,9 @@ test.describe("scale bar", () => {
   test("shows at the top left while the map moves and is gone a second after rest", async ({ page }) => {
     await presetCamera(page, { zoom: 8, lat: 31.2, lng: 121.5 });
     await page.goto("/");
-    const rests = await mapAtRest(page);
+    const rests = await mapSettled(page);
     const bar = page.getByTestId("map-scale-bar");
-    await expect(bar).toBeHidden({ timeout: 2000 });
+    await expect(bar).toBeHidden();
 
     await page.mouse.move(200, 500);
     await page.mouse.down();

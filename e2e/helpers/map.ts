@@ -57,6 +57,21 @@ export async function mapAtRest(page: Page, afterRests = 0): Promise<number> {
   return Number(await map(page).getAttribute("data-rests"));
 }
 
+/**
+ * Waits until the map has been at rest for `quietMs` with no further rest (late tiles make more),
+ * so that no delay started by an earlier rest is still pending; answers the number of rests.
+ */
+export async function mapSettled(page: Page, quietMs = 1500): Promise<number> {
+  let rests = await mapAtRest(page);
+  for (;;) {
+    await page.waitForTimeout(quietMs);
+    const now = Number(await map(page).getAttribute("data-rests"));
+    const moving = await map(page).getAttribute("data-moving");
+    if (now === rests && moving === "false") return rests;
+    rests = await mapAtRest(page, now - 1);
+  }
+}
+
 const TILE_SIZE = 512;
 
 function mercator(lng: number, lat: number): [number, number] {

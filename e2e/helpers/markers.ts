@@ -14,6 +14,8 @@ export interface MarkersHarness {
   idle(): Promise<void>;
   opened: unknown[];
   stackDepth(): number;
+  prepareBigTrip(): Promise<void>;
+  setSliceMs(ms: number): void;
 }
 
 declare global {

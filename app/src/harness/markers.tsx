@@ -53,6 +53,10 @@ export interface MarkersHarness {
   /** Place pages a tap asked for. */
   opened: unknown[];
   stackDepth(): number;
+  /** Paints the big trip's pictures ahead, so that a measurement sees only the markers' work. */
+  prepareBigTrip(): Promise<void>;
+  /** Longest stretch of picture work between two hand-backs to the browser (Infinity: never). */
+  setSliceMs(ms: number): void;
 }
 
 declare global {
@@ -333,6 +337,12 @@ async function mountMap(root: HTMLElement, params: URLSearchParams): Promise<voi
         } else map.once("idle", () => resolve());
       }),
     stackDepth: () => poiAnnotationManager().length,
+    prepareBigTrip: async () => {
+      await withPhotos(bigTrip());
+    },
+    setSliceMs(ms) {
+      ImageUtil.budget.sliceMs = ms;
+    },
   };
 }
 

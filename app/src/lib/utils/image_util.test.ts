@@ -1,6 +1,8 @@
+import sharp, { type Sharp } from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { breakLines, breakPieces, FrameBudget, ImageUtil } from "./image_util.ts";
 import { Logger } from "./logger.ts";
+import { encodedImageSize } from "./photo_decode.ts";
 
 // Unit tests' CDN is http://127.0.0.1:8080/img (settings.testSettings).
 const CDN = "http://127.0.0.1:8080/img";
@@ -168,5 +170,26 @@ describe("FrameBudget", () => {
       }),
     ).rejects.toThrow("canvas");
     expect(await budget.run(() => 7)).toBe(7);
+  });
+});
+
+describe("encodedImageSize", () => {
+  it.each([
+    ["png", (s: Sharp) => s.png()],
+    ["jpeg", (s: Sharp) => s.jpeg()],
+    ["jpeg with metadata", (s: Sharp) => s.withExif({ IFD0: { Copyright: "x".repeat(3000) } }).jpeg()],
+    ["webp lossy", (s: Sharp) => s.webp()],
+    ["webp lossless", (s: Sharp) => s.webp({ lossless: true })],
+    ["webp with alpha", (s: Sharp) => s.ensureAlpha(0.5).webp()],
+    ["gif", (s: Sharp) => s.gif()],
+  ])("reads the size of a %s file", async (_name, encode) => {
+    const photo = sharp({ create: { width: 301, height: 199, channels: 3, background: "#4a8" } });
+    const bytes = new Uint8Array(await encode(photo).toBuffer());
+    expect(encodedImageSize(bytes)).toEqual({ width: 301, height: 199 });
+  });
+
+  it("answers null for anything else", () => {
+    expect(encodedImageSize(new TextEncoder().encode("<html>not a picture</html>"))).toBeNull();
+    expect(encodedImageSize(new Uint8Array([0xff, 0xd8, 0xff]))).toBeNull();
   });
 });

@@ -8,6 +8,7 @@
 import { devicePixelRatio } from "../../platform/index.ts";
 import { settings } from "../../settings.ts";
 import { errorStack, Logger } from "./logger.ts";
+import { decodePhoto } from "./photo_decode.ts";
 
 /** Widest line of any marker text, in logical pixels. */
 const MAX_TEXT_WIDTH = 130;
@@ -357,9 +358,11 @@ export class FrameBudget {
   }
 }
 
+/**
+ * A plain task: the browser draws a frame when one is due, and other tasks (worker messages with
+ * the map's tiles, timers) get their turn. A prioritised continuation would starve those.
+ */
 function yieldToBrowser(): Promise<void> {
-  const s = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (s?.yield) return s.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
@@ -386,7 +389,7 @@ export class ImageUtil {
       cache.set(key, hit);
       return hit;
     }
-    const loading = decodePhoto(url, width, height).catch((error: unknown) => {
+    const loading = decodeOffThread(url, width, height).catch((error: unknown) => {
       Logger.e("loadImage error " + url, error, errorStack(error));
       cache.delete(key);
       return null;
@@ -552,18 +555,62 @@ function cdnHost(): string {
   return settings.imageCdnHost.replace(/^[a-z]+:\/\//i, "");
 }
 
-async function decodePhoto(url: string, width: number, height: number): Promise<Photo> {
-  // The browser's HTTP cache (and the service worker's picture cache) stand for the disk cache.
-  const res = await fetch(url);
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  const full = await createImageBitmap(await res.blob());
-  const scale = Math.min(1, width / full.width, height / full.height);
-  if (scale >= 1) return full;
-  const resized = await createImageBitmap(full, {
-    resizeWidth: Math.max(1, Math.round(full.width * scale)),
-    resizeHeight: Math.max(1, Math.round(full.height * scale)),
-    resizeQuality: "high",
+interface DecodeReply {
+  id: number;
+  bitmap?: ImageBitmap;
+  error?: string;
+}
+
+interface PendingDecode {
+  resolve(photo: Photo): void;
+  reject(error: unknown): void;
+  url: string;
+  width: number;
+  height: number;
+}
+
+let decoder: Worker | null | undefined;
+let nextDecodeId = 0;
+const pendingDecodes = new Map<number, PendingDecode>();
+
+/** The photo decoding worker, or null where there is none (then photos decode on this thread). */
+function photoDecoder(): Worker | null {
+  if (decoder !== undefined) return decoder;
+  decoder = null;
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return null;
+  try {
+    const worker = new Worker(new URL("./photo_decode.worker.ts", import.meta.url), { type: "module" });
+    worker.onmessage = (e: MessageEvent<DecodeReply>) => {
+      const job = pendingDecodes.get(e.data.id);
+      if (!job) return;
+      pendingDecodes.delete(e.data.id);
+      if (e.data.bitmap) job.resolve(e.data.bitmap);
+      else job.reject(new Error(e.data.error ?? "decode failed"));
+    };
+    // A worker that cannot start hands its jobs back to this thread, and no more go to it.
+    worker.onerror = (e) => {
+      e.preventDefault();
+      Logger.e("photo decoder error", e.message);
+      worker.terminate();
+      decoder = null;
+      const jobs = [...pendingDecodes.values()];
+      pendingDecodes.clear();
+      for (const job of jobs) decodePhoto(job.url, job.width, job.height).then(job.resolve, job.reject);
+    };
+    decoder = worker;
+  } catch (error) {
+    Logger.e("photo decoder error", error, errorStack(error));
+  }
+  return decoder;
+}
+
+function decodeOffThread(url: string, width: number, height: number): Promise<Photo> {
+  const worker = photoDecoder();
+  if (!worker) return decodePhoto(url, width, height);
+  return new Promise<Photo>((resolve, reject) => {
+    const id = ++nextDecodeId;
+    pendingDecodes.set(id, { resolve, reject, url, width, height });
+    // Relative addresses resolve against the page, not the worker's script.
+    worker.postMessage({ id, url: new URL(url, document.baseURI).href, width, height });
   });
-  full.close();
-  return resized;
 }

@@ -8,7 +8,7 @@ import { StringEX } from "../ex/ex.ts";
 import { ImageUtil } from "./image_util.ts";
 import { errorStack, Logger } from "./logger.ts";
 import { MapUtil, PIN_MARKER_LAYER_ID } from "./map_util.ts";
-import { PoiMarkerManager, type PoiMarkerOwner } from "./poi_annotation_manager.ts";
+import type { PoiMarkerManager, PoiMarkerOwner } from "./poi_annotation_manager.ts";
 
 export type JsonMap = Record<string, unknown>;
 export type MarkerFeature = Feature<Point, JsonMap>;
@@ -65,11 +65,9 @@ export interface MapPoiControllerOptions {
   pictures?: MarkerPictures;
 }
 
-let appMarkerStack: PoiMarkerManager | undefined;
 /** The app-wide page marker stack. */
 export function poiAnnotationManager(): PoiMarkerManager {
-  appMarkerStack ??= new PoiMarkerManager();
-  return appMarkerStack;
+  return MapUtil.poiAnnotationManager;
 }
 
 /** MD5 of a text's UTF-8 bytes: equal markers share one picture, across pages. */
@@ -276,12 +274,14 @@ export class MapPoiController implements PoiMarkerOwner {
 
   /** Starts the photo loads of pictures the style does not hold yet, so they arrive together. */
   protected prefetchPhotos(entries: [id: string, url: string][]): void {
-    if (!this.pictures.prefetch) return;
+    const prefetch = this.pictures.prefetch?.bind(this.pictures);
+    if (!prefetch) return;
     const seen = new Set<string>();
     for (const [id, url] of entries) {
       if (!url || seen.has(url) || !this.needsImage(id)) continue;
       seen.add(url);
-      this.pictures.prefetch(url);
+      // Starting forty requests is work too; it takes its turn with the pictures.
+      void ImageUtil.budget.run(() => prefetch(url));
     }
   }
 
