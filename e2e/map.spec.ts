@@ -1,6 +1,13 @@
 import { expect, test } from "@playwright/test";
 import gcoord from "gcoord";
-import { colourCentre, mapAtRest, mapSettled, presetCamera, savedCamera, screenPoint } from "./helpers/map.ts";
+import {
+  colourCentre,
+  mapAtRest,
+  mapSettled,
+  presetCamera,
+  savedCamera,
+  screenPoint,
+} from "./helpers/map.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
 // The home map in the real app, against the real server and its tiles.

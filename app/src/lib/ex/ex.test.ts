@@ -51,7 +51,13 @@ describe("StringEX.callPhone", () => {
   it("hands the number unchanged to the URL launcher as a tel URI", async () => {
     const launched: string[] = [];
     const saved = platform.urlLauncher;
-    platform.urlLauncher = { canLaunch: () => true, launch: async (url) => (launched.push(url), true) };
+    platform.urlLauncher = {
+      canLaunch: () => true,
+      launch: async (url) => {
+        launched.push(url);
+        return true;
+      },
+    };
     try {
       await StringEX.callPhone("010-6513 2255");
     } finally {
