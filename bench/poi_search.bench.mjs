@@ -1,4 +1,5 @@
-// Place search under load: 50 concurrent clients on loopback against the seeded database, once
+// Place search under load: 50 concurrent clients on loopback against the seeded database, served
+// by one process and by the local default number of processes; once
 // with keywords (full-text index and area) and once browsing the visible area without a keyword.
 // Prints requests per second and latency percentiles of each, and their ratio.
 import { spawn } from "node:child_process";
@@ -7,6 +8,7 @@ import { createRequire } from "node:module";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
+import { tsImport } from "tsx/esm/api";
 
 // autocannon reports a fixed list of latency percentiles without the 95th; its aggregation walks
 // the list exported by this module, so adding 95 there makes "p95" appear in every result.
@@ -15,6 +17,8 @@ const reported = fromAutocannon("hdr-histogram-percentiles-obj").percentiles;
 if (!reported.includes(95)) reported.push(95);
 
 export const name = "poi_search on loopback (50 clients)";
+
+const { processCount } = await tsImport("../server/src/serve.ts", import.meta.url);
 
 const VAR = join(fileURLToPath(new URL(".", import.meta.url)), "out", "poi-search-var");
 const CONNECTIONS = 50;
@@ -64,21 +68,26 @@ async function load(url, paths) {
   return { rps: result.requests.average, p50: l.p50, p95: l.p95, p99: l.p99, n: result.requests.total };
 }
 
-// The server runs in its own process, so that the load generator does not share its event loop.
-const SERVE = `
-  const { buildServer } = await import(${JSON.stringify(new URL("../server/src/app.ts", import.meta.url).href)});
-  const { app } = await buildServer({ varDir: ${JSON.stringify(VAR)} });
-  process.stdout.write(await app.listen({ port: 0, host: "127.0.0.1" }) + "\\n");
-  process.stdin.on("end", () => app.close().then(() => process.exit(0)));
+// The server runs in processes of its own, so that the load generator does not share their event
+// loops: once in one process, once in as many as the local service starts by default.
+const serveCode = (processes) => `
+  const { serve } = await import(${JSON.stringify(new URL("../server/src/serve.ts", import.meta.url).href)});
+  const serving = await serve({ port: 0, host: "127.0.0.1", processes: ${processes}, logger: false, varDir: ${JSON.stringify(VAR)} });
+  process.stdout.write(serving.address + "\\n");
+  process.stdin.on("end", () => serving.close().then(() => process.exit(0)));
   process.stdin.resume();
 `;
 
-async function startServer() {
-  const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", SERVE], {
-    cwd: fileURLToPath(new URL("..", import.meta.url)),
-    stdio: ["pipe", "pipe", "inherit"],
-    env: { ...process.env, CDN_PREDRAW: "0" },
-  });
+async function startServer(processes) {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", "--input-type=module", "-e", serveCode(processes)],
+    {
+      cwd: fileURLToPath(new URL("..", import.meta.url)),
+      stdio: ["pipe", "pipe", "inherit"],
+      env: { ...process.env, CDN_PREDRAW: "0" },
+    },
+  );
   let out = "";
   child.stdout.setEncoding("utf8");
   while (!out.includes("\n")) {
@@ -93,8 +102,8 @@ async function startServer() {
   return { url: out.trim(), stop: () => child.stdin.end() };
 }
 
-export async function run() {
-  const { url, stop } = await startServer();
+async function measure(processes) {
+  const { url, stop } = await startServer(processes);
   try {
     const keyword = [];
     const browse = [];
@@ -102,25 +111,46 @@ export async function run() {
       for (const [i, k] of KEYWORDS.entries()) keyword.push(path(k, area, a * KEYWORDS.length + i));
       browse.push(path("", area, a), path("", area, a + 1));
     }
-    // Warm-up: statement caches and the JIT.
-    await autocannon({ url, connections: 10, amount: 2000, requests: keyword.map((p) => ({ path: p })) });
+    // Warm-up: statement caches and the JIT of every process.
+    await autocannon({
+      url,
+      connections: 10 * processes,
+      amount: 2000 * processes,
+      requests: keyword.map((p) => ({ path: p })),
+    });
     const k = await load(url, keyword);
     const b = await load(url, browse);
     // The same load on the server's smallest route: what the framework and loopback cost on this
     // machine, so that the search's share can be read apart from the machine's speed.
     const h = await load(url, ["/health"]);
-    const line = (label, r) =>
-      console.log(
-        `${label.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1)} ms   p95 ${r.p95.toFixed(1)} ms   p99 ${r.p99.toFixed(1)} ms   (${r.n} requests)`,
-      );
+    return { k, b, h };
+  } finally {
+    stop();
+  }
+}
+
+export async function run() {
+  const line = (label, r) =>
+    console.log(
+      `  ${label.padEnd(26)} ${r.rps.toFixed(0).padStart(7)} req/s   p50 ${r.p50.toFixed(1)} ms   p95 ${r.p95.toFixed(1)} ms   p99 ${r.p99.toFixed(1)} ms   (${r.n} requests)`,
+    );
+  const counts = [...new Set([1, processCount(undefined)])];
+  const results = {};
+  for (const n of counts) {
+    const { k, b, h } = await measure(n);
+    results[n] = { k, b };
+    console.log(`${n === 1 ? "one server process" : `${n} server processes (the local default)`}`);
     line("keyword + visible area", k);
     line("visible area, no keyword", b);
     line("health route (baseline)", h);
     console.log(
-      `ratio keyword / browse: ${(k.rps / b.rps).toFixed(2)}× throughput, ${(k.p95 / b.p95).toFixed(2)}× p95; ` +
-        `search / baseline: ${(h.rps / k.rps).toFixed(2)}× less throughput, ${(k.p95 / h.p95).toFixed(2)}× p95`,
+      `  ratio keyword / browse: ${(k.rps / b.rps).toFixed(2)}× throughput, ${(k.p95 / b.p95).toFixed(2)}× p95; ` +
+        `search / baseline: ${(h.rps / k.rps).toFixed(2)}× less throughput` +
+        (h.p95 > 0 ? `, ${(k.p95 / h.p95).toFixed(2)}× p95` : ""),
     );
-  } finally {
-    stop();
   }
+  const best = results[counts.at(-1)];
+  console.log(
+    `p95 / 10 ms target with ${counts.at(-1)} processes: keyword ${(best.k.p95 / 10).toFixed(2)}, browse ${(best.b.p95 / 10).toFixed(2)}`,
+  );
 }

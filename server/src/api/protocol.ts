@@ -1,7 +1,6 @@
 // The wire protocol of the app API, server side: request signatures, AES-protected answers,
 // parameter parsing with 4xx errors, the answer language and the hosts written into answers.
-import { createHash, timingSafeEqual } from "node:crypto";
-import { cbc } from "@noble/ciphers/aes.js";
+import { createCipheriv, createDecipheriv, createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { requestOrigin, resolveSettings, type Settings } from "../settings.ts";
@@ -36,16 +35,24 @@ export function verifySign(settings: Settings, values: (string | undefined)[], s
 }
 
 /** AES-128-CBC with PKCS#7 under the configured key and IV, as standard Base64. */
+// OpenSSL's AES through node:crypto: the answers of a busy search are its largest cost otherwise.
 export function encryptAES(settings: Settings, plaintext: string): string {
-  const enc = new TextEncoder();
-  const cipher = cbc(enc.encode(settings.aesKey), enc.encode(settings.aesIv));
-  return Buffer.from(cipher.encrypt(enc.encode(plaintext))).toString("base64");
+  const cipher = createCipheriv(
+    "aes-128-cbc",
+    Buffer.from(settings.aesKey, "utf8"),
+    Buffer.from(settings.aesIv, "utf8"),
+  );
+  return Buffer.concat([cipher.update(plaintext, "utf8"), cipher.final()]).toString("base64");
 }
 
 export function decryptAES(settings: Settings, base64: string): string {
-  const enc = new TextEncoder();
-  const cipher = cbc(enc.encode(settings.aesKey), enc.encode(settings.aesIv));
-  return new TextDecoder("utf-8", { fatal: true }).decode(cipher.decrypt(Buffer.from(base64, "base64")));
+  const decipher = createDecipheriv(
+    "aes-128-cbc",
+    Buffer.from(settings.aesKey, "utf8"),
+    Buffer.from(settings.aesIv, "utf8"),
+  );
+  const plain = Buffer.concat([decipher.update(Buffer.from(base64, "base64")), decipher.final()]);
+  return new TextDecoder("utf-8", { fatal: true }).decode(plain);
 }
 
 /** Query parameters as single texts: a repeated parameter counts as malformed. */

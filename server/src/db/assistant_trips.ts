@@ -96,25 +96,36 @@ export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): num
     };
   };
 
-  return db.transaction(() => {
-    const row = db.prepare("SELECT max(id) AS id FROM trips WHERE plugin_id = '10000025'").get() as {
-      id: number | null;
-    };
-    const id = Math.max(row.id ?? 0, 900) + 1;
-    const zh = build("zh", id);
-    const en = build("en", id);
-    const words = [
-      zh.title,
-      en.title,
-      zh.description,
-      ...zh.poi.flatMap((d: Json) => [
-        d.through_city,
-        ...d.pois.map((p: Json) => `${p.cn_name} ${p.en_name}`),
-      ]),
-    ];
-    db.prepare(
-      "INSERT INTO trips (id, plugin_id, title_zh, title_en, search_text, cover, record_zh, record_en) VALUES (?, '10000025', ?, ?, ?, ?, ?, ?)",
-    ).run(id, zh.title, en.title, words.join(" ").toLowerCase(), "", JSON.stringify(zh), JSON.stringify(en));
-    return id;
-  })();
+  return db
+    .transaction(() => {
+      const row = db.prepare("SELECT max(id) AS id FROM trips WHERE plugin_id = '10000025'").get() as {
+        id: number | null;
+      };
+      const id = Math.max(row.id ?? 0, 900) + 1;
+      const zh = build("zh", id);
+      const en = build("en", id);
+      const words = [
+        zh.title,
+        en.title,
+        zh.description,
+        ...zh.poi.flatMap((d: Json) => [
+          d.through_city,
+          ...d.pois.map((p: Json) => `${p.cn_name} ${p.en_name}`),
+        ]),
+      ];
+      db.prepare(
+        "INSERT INTO trips (id, plugin_id, title_zh, title_en, search_text, cover, record_zh, record_en) VALUES (?, '10000025', ?, ?, ?, ?, ?, ?)",
+      ).run(
+        id,
+        zh.title,
+        en.title,
+        words.join(" ").toLowerCase(),
+        "",
+        JSON.stringify(zh),
+        JSON.stringify(en),
+      );
+      return id;
+      // Immediate: the next id is read under the write lock, also when other processes write.
+    })
+    .immediate();
 }

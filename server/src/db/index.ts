@@ -16,6 +16,8 @@ export function openDatabase(varDir: string): Database.Database {
   seedIfNeeded(file);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
+  // Several server processes may share the file; a writer waits for another instead of failing.
+  db.pragma("busy_timeout = 5000");
   return db;
 }
 
