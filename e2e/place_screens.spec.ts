@@ -21,8 +21,19 @@ for (const locale of ["zh-CN", "en-US"]) {
         const { id } = await findPlace(page, type, test_);
         await openPlace(page, id, type);
         await expect(page.getByTestId("poi-sheet-header")).toBeVisible({ timeout: 15_000 });
-        // Let the pictures and the map's flight settle.
-        await page.waitForTimeout(2500);
+        // Let the pictures and the map's flight settle: a cold server draws each picture first.
+        await expect
+          .poll(
+            () =>
+              page
+                .getByTestId("strip-picture")
+                .first()
+                .locator("img")
+                .evaluateAll((imgs) => imgs.some((i) => (i as HTMLImageElement).naturalWidth >= 300)),
+            { timeout: 30_000 },
+          )
+          .toBe(true);
+        await page.waitForTimeout(1500);
         await screenshot(page, `place-${kind}-half-${locale}`);
         await dragToFull(page);
         await page.waitForTimeout(800);
