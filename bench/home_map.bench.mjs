@@ -7,9 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
-import { tsImport } from "tsx/esm/api";
-import { findChromium } from "../scripts/chromium.mjs";
+import { launchBenchBrowser, PHONE, startBenchServer } from "./browser_setup.mjs";
 
 export const name = "home map start-up";
 
@@ -24,14 +22,6 @@ const SIZE_TARGET_KB = 120;
 
 // Both pages open here: inside the raster base map's bounds, with labels, vector and raster tiles.
 const CAMERA = { zoom: 10, lat: 31.23, lng: 121.47 };
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "en-US",
-};
 
 /** The bare page: the engine alone, with the app's style, tile sources and camera. */
 function barePage(camera) {
@@ -137,13 +127,9 @@ function gzippedKb(paths) {
 }
 
 export async function run() {
-  const { buildServer } = await tsImport("../server/src/app.ts", import.meta.url);
-  const { app } = await buildServer({ varDir: VAR });
-  const base = (await app.listen({ port: 0, host: "127.0.0.1" })).replace(/\/$/, "");
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"],
-  });
+  const server = await startBenchServer(VAR);
+  const base = server.base;
+  const browser = await launchBenchBrowser();
   try {
     // One start of each fills the server's tile caches, so that both pages meet the same server.
     await startOnce(browser, base, "app");
@@ -178,6 +164,6 @@ export async function run() {
     console.log(`  map engine and its worker (loaded on demand): ${gzippedKb(engine).toFixed(1)} KB gzipped`);
   } finally {
     await browser.close();
-    await app.close();
+    await server.close();
   }
 }

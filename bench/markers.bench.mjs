@@ -6,9 +6,7 @@
 // BASE=1 draws the base map under the markers; SLOW and RUNS change the slowdown and run count.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { tsImport } from "tsx/esm/api";
-import { findChromium } from "../scripts/chromium.mjs";
+import { launchBenchBrowser, PHONE, startBenchServer } from "./browser_setup.mjs";
 
 export const name = "trip markers";
 
@@ -20,14 +18,6 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const WITH_BASE = process.env.BASE === "1";
 const FRAME_TARGET_MS = 50;
 const PAN_MS = 2500;
-
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  locale: "en-US",
-};
 
 // Below zoom 8, where a trip shows its stops.
 const harnessUrl = (withBase) => `/harness.html#markers?base=${withBase ? 1 : 0}&lng=117.3&lat=39.6&zoom=6.5`;
@@ -115,13 +105,9 @@ const LABEL = {
 };
 
 export async function run() {
-  const { buildServer } = await tsImport("../server/src/app.ts", import.meta.url);
-  const { app } = await buildServer({ varDir: VAR });
-  const base = (await app.listen({ port: 0, host: "127.0.0.1" })).replace(/\/$/, "");
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"],
-  });
+  const server = await startBenchServer(VAR);
+  const base = server.base;
+  const browser = await launchBenchBrowser();
   try {
     // Fills the server's caches.
     await runOnce(browser, base, "map");
@@ -159,6 +145,6 @@ export async function run() {
     );
   } finally {
     await browser.close();
-    await app.close();
+    await server.close();
   }
 }

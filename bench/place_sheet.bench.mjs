@@ -4,9 +4,7 @@
 // observers are left behind. Targets: under 300 ms on the phone profile, under 2 MB of growth.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium } from "@playwright/test";
-import { tsImport } from "tsx/esm/api";
-import { findChromium } from "../scripts/chromium.mjs";
+import { launchBenchBrowser, PHONE, startBenchServer } from "./browser_setup.mjs";
 
 export const name = "place sheets";
 
@@ -120,26 +118,11 @@ async function measure(page, cdp, label) {
 }
 
 export async function run() {
-  const { buildServer } = await tsImport("../server/src/app.ts", import.meta.url);
-  const { app } = await buildServer({ varDir: VAR });
-  const base = await app.listen({ port: 0, host: "127.0.0.1" });
-  const browser = await chromium.launch({
-    executablePath: findChromium() ?? undefined,
-    args: [
-      "--use-angle=swiftshader",
-      "--enable-unsafe-swiftshader",
-      "--ignore-gpu-blocklist",
-      "--js-flags=--expose-gc",
-    ],
-  });
+  const server = await startBenchServer(VAR);
+  const base = server.base;
+  const browser = await launchBenchBrowser(["--js-flags=--expose-gc"]);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      locale: "zh-CN",
-    });
+    const context = await browser.newContext({ ...PHONE, locale: "zh-CN" });
     // With the map the GPU-less machine draws every map frame in software (SwiftShader), which
     // competes with the sheet for the CPU; without it the sheet's own cost shows.
     for (const withMap of [false, true]) {
@@ -157,6 +140,6 @@ export async function run() {
     }
   } finally {
     await browser.close();
-    await app.close();
+    await server.close();
   }
 }

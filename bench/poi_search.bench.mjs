@@ -2,8 +2,6 @@
 // by one process and by the local default number of processes; once
 // with keywords (full-text index and area) and once browsing the visible area without a keyword.
 // Prints requests per second and latency percentiles of each, and their ratio.
-import { spawn } from "node:child_process";
-import { once } from "node:events";
 import { createRequire } from "node:module";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -70,40 +68,10 @@ async function load(url, paths) {
 
 // The server runs in processes of its own, so that the load generator does not share their event
 // loops: once in one process, once in as many as the local service starts by default.
-const serveCode = (processes) => `
-  const { serve } = await import(${JSON.stringify(new URL("../server/src/serve.ts", import.meta.url).href)});
-  const serving = await serve({ port: 0, host: "127.0.0.1", processes: ${processes}, logger: false, varDir: ${JSON.stringify(VAR)} });
-  process.stdout.write(serving.address + "\\n");
-  process.stdin.on("end", () => serving.close().then(() => process.exit(0)));
-  process.stdin.resume();
-`;
-
-async function startServer(processes) {
-  const child = spawn(
-    process.execPath,
-    ["--import", "tsx", "--input-type=module", "-e", serveCode(processes)],
-    {
-      cwd: fileURLToPath(new URL("..", import.meta.url)),
-      stdio: ["pipe", "pipe", "inherit"],
-      env: { ...process.env, CDN_PREDRAW: "0" },
-    },
-  );
-  let out = "";
-  child.stdout.setEncoding("utf8");
-  while (!out.includes("\n")) {
-    const [chunk] = await Promise.race([
-      once(child.stdout, "data"),
-      once(child, "exit").then(() => {
-        throw new Error("bench server exited");
-      }),
-    ]);
-    out += chunk;
-  }
-  return { url: out.trim(), stop: () => child.stdin.end() };
-}
+const { spawnService } = await tsImport("../server/src/serve_process.ts", import.meta.url);
 
 async function measure(processes) {
-  const { url, stop } = await startServer(processes);
+  const { url, stop } = await spawnService({ processes, varDir: VAR });
   try {
     const keyword = [];
     const browse = [];
@@ -125,7 +93,7 @@ async function measure(processes) {
     const h = await load(url, ["/health"]);
     return { k, b, h };
   } finally {
-    stop();
+    await stop();
   }
 }
 

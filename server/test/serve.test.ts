@@ -1,7 +1,6 @@
-import { type ChildProcessWithoutNullStreams, spawn } from "node:child_process";
-import { once } from "node:events";
 import { describe, expect, it } from "vitest";
 import { processCount, workerExecArgv } from "../src/serve.ts";
+import { spawnService } from "../src/serve_process.ts";
 import { TEST_VAR_DIR } from "./helpers.ts";
 
 describe("processCount", () => {
@@ -37,33 +36,6 @@ describe("workerExecArgv", () => {
   ])("%j keeps %j", (argv, kept) => expect(workerExecArgv(argv)).toEqual(kept));
 });
 
-/** Starts the service with `processes` processes the way a deployment does, on a free port. */
-async function startService(
-  processes: number,
-): Promise<{ url: string; child: ChildProcessWithoutNullStreams }> {
-  const code = `
-    const { serve } = await import(${JSON.stringify(new URL("../src/serve.ts", import.meta.url).href)});
-    const s = await serve({ port: 0, host: "127.0.0.1", processes: ${processes}, logger: false, varDir: ${JSON.stringify(TEST_VAR_DIR)} });
-    process.stdout.write(s.address + "\\n");
-    process.on("SIGTERM", () => s.close().then(() => process.exit(0)));
-  `;
-  const child = spawn(process.execPath, ["--import", "tsx", "--input-type=module", "-e", code], {
-    env: { ...process.env, CDN_PREDRAW: "0" },
-  });
-  let out = "";
-  child.stdout.setEncoding("utf8");
-  while (!out.includes("\n")) {
-    const [chunk] = await Promise.race([
-      once(child.stdout, "data"),
-      once(child, "exit").then(() => {
-        throw new Error("service exited on start");
-      }),
-    ]);
-    out += chunk;
-  }
-  return { url: out.trim(), child };
-}
-
 /** Process ids of the live children of a process, from /proc. */
 async function childPids(pid: number): Promise<number[]> {
   const { readFile } = await import("node:fs/promises");
@@ -73,7 +45,7 @@ async function childPids(pid: number): Promise<number[]> {
 
 describe("several server processes", () => {
   it("share one port, replace a process that dies, and all stop with the service", async () => {
-    const { url, child } = await startService(2);
+    const { url, child, stop } = await spawnService({ processes: 2, varDir: TEST_VAR_DIR });
     try {
       const health = async () => (await fetch(`${url}/health`)).json();
       expect(await health()).toEqual({ status: "ok" });
@@ -91,8 +63,7 @@ describe("several server processes", () => {
       await expect.poll(health, { timeout: 15_000 }).toEqual({ status: "ok" });
 
       const now = await childPids(child.pid!);
-      child.kill("SIGTERM");
-      await once(child, "exit");
+      await stop();
       for (const pid of now) expect(() => process.kill(pid, 0)).toThrow();
     } finally {
       if (child.exitCode === null) child.kill("SIGKILL");
