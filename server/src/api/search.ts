@@ -1,6 +1,6 @@
 // Search and home endpoints, all with the plain envelope: the suggestions of the empty search
 // page, the home page of a map position, place search and trip and topic search.
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { distanceMetres } from "../db/distance.ts";
 import { type Box, findTopics, regionAt, searchPlaces, searchTypes } from "../db/index.ts";
@@ -28,6 +28,21 @@ function requestId(text: string | undefined): string {
   if (text === undefined) return "";
   if (text.length > REQUEST_ID_MAX) throw badRequest("request_id is too long");
   return text;
+}
+
+/** What both searches read first: the settings, language, keyword and page of a request. */
+function searchRequest(req: FastifyRequest, ctx: ServerContext) {
+  const q = query(req);
+  const keyword = (q.keyword ?? "").trim();
+  if (keyword.length > 100) throw badRequest("keyword is too long");
+  return {
+    settings: requestSettings(req, ctx),
+    q,
+    lang: language(req),
+    keyword,
+    page: optInt("current_page", q.current_page, 1, { min: 1, max: 10000 }),
+    size: optInt("page_size", q.page_size, 20, { min: 1, max: PAGE_SIZE_MAX }),
+  };
 }
 
 /** The visible area from its two corners; none when no corner is given or all four are 0. */
@@ -109,13 +124,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   app.get(
     "/api/v1/norvik/poi_search",
     handle((req) => {
-      const settings = requestSettings(req, ctx);
-      const q = query(req);
-      const lang = language(req);
-      const keyword = (q.keyword ?? "").trim();
-      if (keyword.length > 100) throw badRequest("keyword is too long");
-      const page = optInt("current_page", q.current_page, 1, { min: 1, max: 10000 });
-      const size = optInt("page_size", q.page_size, 20, { min: 1, max: PAGE_SIZE_MAX });
+      const { settings, q, lang, keyword, page, size } = searchRequest(req, ctx);
       optInt("current_map_level", q.current_map_level, 0, { min: 0, max: 30 });
       const area = box(q);
       const centre = point(q, "center_lat", "center_lng");
@@ -164,13 +173,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   app.get(
     "/api/v1/norvik/topic_search",
     handle((req) => {
-      const settings = requestSettings(req, ctx);
-      const q = query(req);
-      const lang = language(req);
-      const keyword = (q.keyword ?? "").trim();
-      if (keyword.length > 100) throw badRequest("keyword is too long");
-      const page = optInt("current_page", q.current_page, 1, { min: 1, max: 10000 });
-      const size = optInt("page_size", q.page_size, 20, { min: 1, max: PAGE_SIZE_MAX });
+      const { settings, q, lang, keyword, page, size } = searchRequest(req, ctx);
       point(q, "center_lat", "center_lng");
       point(q, "user_lat", "user_lng");
       const id = requestId(q.request_id);
