@@ -1,22 +1,9 @@
 // Renders the pictures of the page headers into app/public/images/ under the names the headers
 // use. The tips tag of the trip header is simple vector art around a Lucide glyph, at 3x display
 // size. Run: node scripts/icons/headers.mjs
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import sharp from "sharp";
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const OUT = join(ROOT, "app", "public", "images");
-const require = createRequire(join(ROOT, "app", "package.json"));
-const ICONS = join(dirname(require.resolve("lucide-static/package.json")), "icons");
-const SCALE = 3;
-
-function glyphBody(name) {
-  const svg = readFileSync(join(ICONS, `${name}.svg`), "utf8");
-  return svg.slice(svg.indexOf(">", svg.indexOf("<svg")) + 1, svg.lastIndexOf("</svg>"));
-}
+import { glyphBody, OUT, SCALE } from "./common.mjs";
 
 // The tag at the bottom left of the trip header's band: a warm pill with a lightbulb and "TIPS",
 // its top-right corner rounded like the band it sits in.

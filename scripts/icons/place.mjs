@@ -1,36 +1,9 @@
-// Renders the pictures of the place sheets into app/public/images/ under the names the screens
-// use. Glyphs come from the Lucide icon set (lucide-static); the default picture, the map
-// background and the booking-site marks are simple vector art drawn here, at 3x display size.
-// Run: node scripts/icons/place.mjs
-import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
-import sharp from "sharp";
-
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const OUT = join(ROOT, "app", "public", "images");
-const require = createRequire(join(ROOT, "app", "package.json"));
-const ICONS = join(dirname(require.resolve("lucide-static/package.json")), "icons");
-const SCALE = 3;
-
-function glyphBody(name) {
-  const svg = readFileSync(join(ICONS, `${name}.svg`), "utf8");
-  return svg.slice(svg.indexOf(">", svg.indexOf("<svg")) + 1, svg.lastIndexOf("</svg>"));
-}
+import { glyphBody, png } from "./common.mjs";
 
 /** A Lucide glyph on a 24 box with its own stroke and fill. */
 function glyph(name, { stroke = "#000", fill = "none", strokeWidth = 2 } = {}) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="24" height="24" viewBox="0 0 24 24" fill="${fill}"
     stroke="${stroke}" stroke-width="${strokeWidth}" stroke-linecap="round" stroke-linejoin="round">${glyphBody(name)}</svg>`;
-}
-
-async function png(name, svg, size) {
-  await sharp(Buffer.from(svg), { density: 72 * SCALE * 4 })
-    .resize(size.w * SCALE, size.h * SCALE, { fit: "contain", background: { r: 0, g: 0, b: 0, alpha: 0 } })
-    .png({ compressionLevel: 9 })
-    .toFile(join(OUT, name));
-  console.log(`images/${name}  ${size.w * SCALE}x${size.h * SCALE}`);
 }
 
 // The place picture used when a place has none: a calm landscape in the app's blues.

@@ -3,17 +3,10 @@
 // the loading dots are simple vector art drawn here. Every picture is drawn at 3x its display size,
 // the pixel ratio of the phones the app targets. Run: node scripts/icons/render.mjs
 import { readFileSync } from "node:fs";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import sharp from "sharp";
+import { glyphBody, ICONS, OUT, png, SCALE } from "./common.mjs";
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), "..", "..");
-const OUT = join(ROOT, "app", "public", "images");
-const require = createRequire(join(ROOT, "app", "package.json"));
-const ICONS = join(dirname(require.resolve("lucide-static/package.json")), "icons");
-
-const SCALE = 3;
 const BRAND = "#3264FF";
 const ROUTE_PINK = "#FF68F2";
 
@@ -23,20 +16,6 @@ function glyph(name, { color = "#000", strokeWidth = 2 } = {}) {
     .replace(/<!--.*?-->/s, "")
     .replace('stroke="currentColor"', `stroke="${color}"`)
     .replace(/stroke-width="[\d.]+"/, `stroke-width="${strokeWidth}"`);
-}
-
-/** The inner elements of a Lucide glyph, to place inside art of our own. */
-function glyphBody(name) {
-  const svg = readFileSync(join(ICONS, `${name}.svg`), "utf8");
-  return svg.slice(svg.indexOf(">", svg.indexOf("<svg")) + 1, svg.lastIndexOf("</svg>"));
-}
-
-async function png(name, svg, size) {
-  await sharp(Buffer.from(svg), { density: 72 * SCALE * 4 })
-    .resize(size.w * SCALE, size.h * SCALE, { fit: "contain", background: { r: 0, g: 0, b: 0, alpha: 0 } })
-    .png({ compressionLevel: 9 })
-    .toFile(join(OUT, name));
-  console.log(`images/${name}  ${size.w * SCALE}x${size.h * SCALE}`);
 }
 
 // The app icon: a folded map with the recommended-route line and a pin, on the brand colour.
