@@ -6,7 +6,14 @@ import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { ContentFile, L, PlaceRow } from "./content_types.ts";
-import { loadAirports, loadCities, loadCountries, loadStates } from "./geography.ts";
+import {
+  loadAirports,
+  loadCities,
+  loadCountries,
+  loadStates,
+  NAMES_ZH_FILE,
+  readChineseNames,
+} from "./geography.ts";
 import {
   flatRecord,
   generalRecord,
@@ -48,6 +55,7 @@ export function seedVersion(): string {
   for (const file of ["schema.sql", "seed.ts", "records.ts", "geography.ts"])
     h.update(readFileSync(join(DB_DIR, file)));
   for (const name of FILES) h.update(readFileSync(join(DATA_DIR, `${name}.json`)));
+  h.update(readFileSync(NAMES_ZH_FILE));
   return h.digest("hex");
 }
 
@@ -269,9 +277,11 @@ function fillGeography(db: Database.Database, content: ContentFile): void {
   );
   for (const c of loadCountries()) insCountry.run(c);
 
+  const names = readChineseNames();
   const cities = loadCities();
-  // Chinese names for the GeoNames towns the sample content is about: the most populous town of
-  // the same country within 40 km of the content city's centre.
+  // Chinese names of the names file; for a town it leaves out that the sample content is about,
+  // the content city's name goes to the most populous town of the same country within 40 km of
+  // its centre.
   const zh = new Map<number, string>();
   for (const c of content.cities) {
     let best: (typeof cities)[number] | undefined;
@@ -286,15 +296,15 @@ function fillGeography(db: Database.Database, content: ContentFile): void {
     `INSERT OR IGNORE INTO cities (id, country_iso2, admin_code, name_en, name_zh, lat, lng, population, capital)
      VALUES (@id, @country_iso2, @admin_code, @name_en, @name_zh, @lat, @lng, @population, @capital)`,
   );
-  for (const c of cities) insCity.run({ ...c, name_zh: zh.get(c.id) ?? c.name_en });
+  for (const c of cities) insCity.run({ ...c, name_zh: names.cities.get(c.id) ?? zh.get(c.id) ?? c.name_en });
 
   const insState = db.prepare(
     "INSERT INTO states (country_iso2, code, name_en, name_zh, lat, lng) VALUES (@country_iso2, @code, @name_en, @name_zh, @lat, @lng)",
   );
-  for (const s of loadStates(cities)) insState.run(s);
+  for (const s of loadStates(cities, names)) insState.run(s);
 
   const insAirport = db.prepare(
-    "INSERT INTO airports (iata, name_en, country_iso2, lat, lng, size) VALUES (@iata, @name_en, @country_iso2, @lat, @lng, @size)",
+    "INSERT INTO airports (iata, name_en, name_zh, country_iso2, lat, lng, size) VALUES (@iata, @name_en, @name_zh, @country_iso2, @lat, @lng, @size)",
   );
-  for (const a of loadAirports()) insAirport.run(a);
+  for (const a of loadAirports(names)) insAirport.run(a);
 }

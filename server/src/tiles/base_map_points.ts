@@ -34,6 +34,7 @@ interface CityRow {
 interface AirportRow {
   iata: string;
   name_en: string;
+  name_zh: string;
   country_iso2: string;
   lat: number;
   lng: number;
@@ -300,13 +301,15 @@ const AIRPORT_MIN_ZOOM: Record<string, number> = { large: 8, medium: 10 };
 
 /**
  * Airports have no page of their own: their features carry "lat" and "lng" and the names the
- * general place page shows, instead of an id.
+ * general place page shows, instead of an id. As for the other places without an id, "name" is
+ * the Chinese name with the English one below it; an airport known only in English shows that,
+ * and no second name.
  */
 function airportPoints(db: Database.Database): MapPoint[] {
   const list = rows<AirportRow>(
     db,
     "airports",
-    "SELECT iata, name_en, country_iso2, lat, lng, size FROM airports",
+    "SELECT iata, name_en, name_zh, country_iso2, lat, lng, size FROM airports",
   );
   return list.map((a) => ({
     layer: "poi",
@@ -317,8 +320,9 @@ function airportPoints(db: Database.Database): MapPoint[] {
     properties: {
       poi_tbl: "airport_tbl",
       kl_name_en: a.name_en,
-      kl_name_cn: a.name_en,
-      name: a.name_en,
+      kl_name_cn: a.name_zh,
+      name: a.name_zh,
+      ...(a.name_zh === a.name_en ? {} : { cn_name: a.name_zh }),
       en_name: a.name_en,
       address: `${a.iata}, ${a.country_iso2}`,
       lat: a.lat,
