@@ -279,9 +279,9 @@ function fillGeography(db: Database.Database, content: ContentFile): void {
 
   const names = readChineseNames();
   const cities = loadCities();
-  // Chinese names of the names file; for a town it leaves out that the sample content is about,
-  // the content city's name goes to the most populous town of the same country within 40 km of
-  // its centre.
+  // Chinese names come from the names file. A town it has no name for that the sample content is
+  // about gets the content city's name: the most populous town of the same country within 40 km of
+  // the content city's centre.
   const zh = new Map<number, string>();
   for (const c of content.cities) {
     let best: (typeof cities)[number] | undefined;
