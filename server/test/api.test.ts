@@ -174,7 +174,12 @@ describe("place detail (poi_detail)", () => {
     const airport = server.ctx.db.prepare("SELECT id, iata FROM airports WHERE iata = 'PEK'").get() as {
       id: number;
     };
-    expect(((await api.poiDetail(airport.id, 9)).payload as Json).info.poi_type).toBe(9);
+    expect(((await api.poiDetail(airport.id, 9)).payload as Json).info).toMatchObject({
+      poi_type: 9,
+      name: "北京首都国际机场",
+      cn_name: "北京首都国际机场",
+      en_name: expect.stringMatching(/^Beijing Capital/),
+    });
   });
 
   it("answers in English for an English interface", async () => {

@@ -30,7 +30,17 @@ function placeRecord(
     const a = getAirport(ctx.db, id);
     if (!a) return undefined;
     return JSON.stringify(
-      geoRecord(a.id, 9, a.name_en, a.name_en, a.lat, a.lng, lang === "zh" ? "机场" : "Airport", a.iata),
+      geoRecord(
+        a.id,
+        9,
+        lang === "zh" ? a.name_zh : a.name_en,
+        a.name_en,
+        a.lat,
+        a.lng,
+        lang === "zh" ? "机场" : "Airport",
+        a.iata,
+        a.name_zh,
+      ),
     );
   }
   if (type === 11) {

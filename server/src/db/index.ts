@@ -76,6 +76,7 @@ export interface Airport {
   id: number;
   iata: string;
   name_en: string;
+  name_zh: string;
   country_iso2: string;
   lat: number;
   lng: number;

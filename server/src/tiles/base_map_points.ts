@@ -3,43 +3,15 @@
 // (smaller wins when labels collide), chosen so every zoom stays readable.
 import type Database from "better-sqlite3";
 import type { MultiPolygon, Polygon, Position } from "geojson";
+import type { Airport, City, Country, State } from "../db/index.ts";
 import { BASE_MAP_EXTRAS } from "./base_map_extras.ts";
 import type { MapPoint } from "./points.ts";
 
-interface CountryRow {
-  name_en: string;
-  name_zh: string;
-  lat: number;
-  lng: number;
-  geometry: string;
-}
-interface StateRow {
-  country_iso2: string;
-  name_en: string;
-  name_zh: string;
-  lat: number;
-  lng: number;
-}
-interface CityRow {
-  id: number;
-  country_iso2: string;
-  admin_code: string;
-  name_en: string;
-  name_zh: string;
-  lat: number;
-  lng: number;
-  population: number;
-  capital: number;
-}
-interface AirportRow {
-  iata: string;
-  name_en: string;
-  name_zh: string;
-  country_iso2: string;
-  lat: number;
-  lng: number;
-  size: string;
-}
+// The columns each query reads.
+type CountryRow = Pick<Country, "name_en" | "name_zh" | "lat" | "lng" | "geometry">;
+type StateRow = Pick<State, "country_iso2" | "name_en" | "name_zh" | "lat" | "lng">;
+type CityRow = City;
+type AirportRow = Omit<Airport, "id">;
 interface PlaceRow {
   id: number;
   tbl: string;
