@@ -3,6 +3,7 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import type { AirportRow, CityGeoRow, CountryRow, StateRow } from "./geography.ts";
 import { seedIfNeeded } from "./seed.ts";
 
 export { type PlannedDay, type PlannedTrip, saveAssistantTrip } from "./assistant_trips.ts";
@@ -38,50 +39,11 @@ function stmt(db: Database.Database, sql: string): Database.Statement {
 }
 
 // ── base geography ─────────────────────────────────────────────────────────────────────────────
-export interface Country {
-  id: number;
-  iso2: string | null;
-  name_en: string;
-  name_zh: string;
-  lat: number;
-  lng: number;
-  min_lng: number;
-  min_lat: number;
-  max_lng: number;
-  max_lat: number;
-  /** GeoJSON Polygon or MultiPolygon, as text. */
-  geometry: string;
-}
-export interface State {
-  id: number;
-  country_iso2: string;
-  code: string;
-  name_en: string;
-  name_zh: string;
-  lat: number;
-  lng: number;
-}
-export interface City {
-  id: number;
-  country_iso2: string;
-  admin_code: string;
-  name_en: string;
-  name_zh: string;
-  lat: number;
-  lng: number;
-  population: number;
-  capital: number;
-}
-export interface Airport {
-  id: number;
-  iata: string;
-  name_en: string;
-  name_zh: string;
-  country_iso2: string;
-  lat: number;
-  lng: number;
-  size: string;
-}
+// Rows of the geography tables: what the loaders insert, with the ids the tables give them.
+export type Country = CountryRow;
+export type State = StateRow & { id: number };
+export type City = CityGeoRow & { name_zh: string };
+export type Airport = AirportRow & { id: number };
 /** A place of the sample content as the base map draws it. */
 export interface PlacePoint {
   id: number;
