@@ -4,6 +4,7 @@ import { App } from "./app.tsx";
 import { setProcessValues } from "./process_values.ts";
 import type { TranslationTableSet } from "./translations/default_translations.ts";
 import { TranslationsManager } from "./utils/translations_manager.ts";
+import { savedTranslations } from "./widget/saved/saved_translations.ts";
 
 /** The assistant's own tables; the chat package supplies them. */
 const chatTranslations: TranslationTableSet = {};
@@ -16,7 +17,7 @@ export async function main(root: HTMLElement): Promise<void> {
   // 3. The package information.
   setProcessValues({ packageInfo: platform.packageInfo });
   // 4. The translation tables (this also restores the interface language).
-  await TranslationsManager.init([chatTranslations]);
+  await TranslationsManager.init([chatTranslations, savedTranslations]);
   // 5. The assistant's enabled flag is switched on here (ConfigUtil, chat package).
   // 6. The root view.
   render(<App />, root);
