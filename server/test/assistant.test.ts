@@ -99,7 +99,8 @@ describe("answers", () => {
     // A place event comes only after the text has named the place.
     const firstPoi = events.findIndex((e) => e.data.type === "poi");
     expect(answerOf(events.slice(0, firstPoi))).toContain(pois[0].analysis_poi_name);
-    expect(ofType(events, "loading")[0].text).toContain("北京");
+    // Only a plan announces a server waiting item, which its trip then replaces.
+    expect(ofType(events, "loading")).toHaveLength(0);
     expect(ofType(events, "debug")[0].content).toContain("intent=city");
   });
 
@@ -128,6 +129,7 @@ describe("answers", () => {
     expect(trip.url).toMatch(new RegExp(`/c/p/10000025/t/${trip.trip_id}/[0-9a-f]{2}/$`));
     expect(trip.trip_info).toContain("3天");
     // The server's waiting item comes before the trip, so the trip takes its place.
+    expect(ofType(events, "loading")[0].text).toContain("北京");
     const lastLoading = events.map((e) => e.data.type).lastIndexOf("loading");
     expect(lastLoading).toBeLessThan(events.findIndex((e) => e.data.type === "trip"));
     const pois = ofType(events, "poi");

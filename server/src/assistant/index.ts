@@ -113,7 +113,9 @@ async function streamReply(
   };
 
   const plan: AnswerPlan = planAnswer(ctx.db, chat.prompt, lang, parseArea(chat.mapArea));
-  send({ type: "loading", text: plan.waiting });
+  // A server waiting item stays in the conversation unless a trip takes its place, so only a
+  // plan, whose trip follows, announces one.
+  if (plan.trip) send({ type: "loading", text: plan.waiting });
   send({
     type: "debug",
     content: `intent=${plan.intent} region=${plan.region} places=${plan.mentions.length} lang=${lang}\n`,
@@ -156,6 +158,7 @@ async function streamReply(
   }
 
   if (plan.trip && !closed) {
+    // The same waiting item, with a new text; the trip takes its place.
     send({ type: "loading", text: lang === "zh" ? "正在生成行程路线…" : "Building the itinerary…" });
     await wait(paceMs * 10);
     const id = saveAssistantTrip(ctx.db, plan.trip);
