@@ -84,13 +84,16 @@ function extractText(t: Token, s: WalkState, indentLevel = 0, orderedList = fals
     return;
   }
   if (name === "ol") s.n = 0;
+  // A list inside an item starts on a line of its own rather than after the item's words.
+  if ((name === "ol" || name === "ul") && indentLevel > 0 && s.out !== "" && !s.out.endsWith("\n"))
+    s.out += "\n";
   for (const c of children ?? []) extractText(c, s, indentLevel + 1, name === "ol");
   if (name === "p") s.out += "\n";
 }
 
 /** Plain text of Markdown for the clipboard: links keep their words, list items their numbers. */
 export function markdownToPlainText(text: string): string {
-  const tokens = marked.lexer(text.split("\n").join("\n"));
+  const tokens = marked.lexer(text);
   const s: WalkState = { n: 0, out: "" };
   for (const t of tokens) {
     if (t.type === "space") continue;
