@@ -1,5 +1,6 @@
 import type { Signal } from "@preact/signals";
 import { useRef } from "preact/hooks";
+import { MapUtil } from "../../lib/utils/map_util.ts";
 import { tr } from "../../lib/utils/translations_manager.ts";
 import { screenHeight, screenWidth } from "../../platform/index.ts";
 import type { JsonObject, ObservableList } from "../bean/chat_message_bean.ts";
@@ -95,6 +96,9 @@ export function PoiWidget({ place }: { place: JsonObject }) {
       class={styles.poiCard}
       data-testid="chat-poi"
       onClick={() => {
+        // The map behind the chat flies to the place; its page opens through the link.
+        if (typeof place.lat === "number" && typeof place.lng === "number")
+          void MapUtil.flyTo(place.lat, place.lng);
         if (typeof place.url === "string") UrlUtil.openUrl(place.url);
       }}
     >

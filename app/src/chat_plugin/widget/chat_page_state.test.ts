@@ -140,7 +140,7 @@ describe("sending", () => {
     const fetchFn = vi.fn(async (_u: string, _i: RequestInit) => new Response(b.body, { status: 200 }));
     SSE.fetchFn = fetchFn;
     ChatGlobals.routeParameters = { extendMessage: "trip context", type: "trip" };
-    const s = new ChatPageWidgetState({ mapArea: () => "1,2,3,4" });
+    const s = new ChatPageWidgetState({ mapArea: async () => "1,2,3,4" });
     await s._send(" hi ");
     const [url, init] = fetchFn.mock.calls[0];
     expect(url).toBe(`${settings.chatHost}/api/v4/dify/driver_assistant_chat_messages`);

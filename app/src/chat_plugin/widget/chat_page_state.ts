@@ -35,7 +35,7 @@ export interface ChatPageOptions {
   /** Called with every place of an answer as it arrives (the map behind the chat shows them). */
   onPlace?: (place: JsonObject) => void;
   /** The map area the user looks at, as "west,south,east,north", sent with every question. */
-  mapArea?: () => string | null;
+  mapArea?: () => Promise<string | null>;
 }
 
 const isText = (v: unknown): v is string => typeof v === "string";
@@ -184,7 +184,7 @@ export class ChatPageWidgetState {
         user: await ConfigUtil.getUserId(),
         type: this.type,
       };
-      const area = this.options.mapArea?.() ?? null;
+      const area = (await this.options.mapArea?.()) ?? null;
       if (area) body.map_area = area;
       const stream = await SSE.postChat(body, cancel, this.headers());
       if (stream) {

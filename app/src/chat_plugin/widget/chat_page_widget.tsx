@@ -3,6 +3,7 @@ import { languageCode, tr } from "../../lib/utils/translations_manager.ts";
 import { getStatusBarHeight, platform } from "../../platform/index.ts";
 import { settings } from "../../settings.ts";
 import { type ChatMessageBean, ChatMessageType, type ObservableList } from "../bean/chat_message_bean.ts";
+import { ChatMapMarkers, visibleMapArea } from "../utils/chat_map_markers.ts";
 import { ChatGlobals } from "../utils/config_util.ts";
 import { Logger } from "../utils/Logger.ts";
 import styles from "./chat.module.css";
@@ -116,7 +117,26 @@ export function ChatPageWidget({
   onBack: () => void;
   options?: ChatPageOptions;
 }) {
-  const state = useMemo(() => new ChatPageWidgetState({ ...options, tips }), []);
+  const markers = useMemo(() => {
+    let alive = true;
+    const m = new ChatMapMarkers({ id: `chat${Date.now()}`, isMounted: () => alive });
+    const close = () => {
+      alive = false;
+      m.dispose();
+    };
+    return { m, close };
+  }, []);
+  const state = useMemo(
+    () =>
+      new ChatPageWidgetState({
+        mapArea: visibleMapArea,
+        onPlace: (p) => void markers.m.add(p),
+        ...options,
+        tips,
+      }),
+    [],
+  );
+  useEffect(() => markers.close, []);
   const input = useRef<HTMLInputElement>(null);
   const list = useRef<HTMLDivElement>(null);
   const [menuOpen, setMenuOpen] = useState(false);
