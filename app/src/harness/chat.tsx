@@ -1,11 +1,15 @@
 // Browser-test mounts of the assistant: the chat screen on the real page stack, or the entry
 // button as the trip (?entry=trip) or topic (?entry=topic) page places it. Links the chat opens
 // are recorded in window.chatHarness.links.
+
+import { signal } from "@preact/signals";
 import { render } from "preact";
+import { ChatMessageBean, ChatMessageType } from "../chat_plugin/bean/chat_message_bean.ts";
 import { ChatPlugin } from "../chat_plugin/chat_plugin.tsx";
 import { ChatTranslations } from "../chat_plugin/utils/chat_translations.ts";
 import { ChatGlobals, ConfigUtil } from "../chat_plugin/utils/config_util.ts";
 import { AnimateTipWidget } from "../chat_plugin/widget/animate_tip_widget.tsx";
+import { answerHtml, watchAnswer } from "../chat_plugin/widget/chat_message_item_answer_widget.tsx";
 import { setProcessValues } from "../lib/process_values.ts";
 import { TranslucentNavigatorObserver } from "../lib/route/custom_navigator_observer.ts";
 import { rootNavigator } from "../lib/route/navigator.ts";
@@ -18,7 +22,64 @@ import { platform } from "../platform/index.ts";
 declare global {
   interface Window {
     chatHarness: { links: string[] };
+    chatBench: {
+      stream(
+        mode: "batched" | "each",
+        pieces: string[],
+        perTask: number,
+      ): Promise<{ busyMs: number; draws: number }>;
+    };
   }
+}
+
+/**
+ * Streams answer pieces into an answer bubble, `perTask` pieces per task as network chunks bring
+ * them, and answers the main-thread time spent on them: either with the bubble's batched drawing
+ * (at most one per frame) or drawing after every piece.
+ */
+async function benchStream(mode: "batched" | "each", pieces: string[], perTask: number) {
+  const host = document.createElement("div");
+  document.body.appendChild(host);
+  const record = new ChatMessageBean({
+    id: "bench",
+    message: "",
+    messageType: ChatMessageType.answer,
+    data: { region: "", pois: signal([]) },
+  });
+  let busy = 0;
+  let draws = 0;
+  const draw = (html: string) => {
+    host.innerHTML = html;
+    // Layout is part of what a draw costs the page.
+    void host.offsetHeight;
+    draws++;
+  };
+  const stop =
+    mode === "batched"
+      ? watchAnswer(record, (html) => {
+          const t0 = performance.now();
+          draw(html);
+          busy += performance.now() - t0;
+        })
+      : () => {};
+  const channel = new MessageChannel();
+  await new Promise<void>((resolve) => {
+    let i = 0;
+    channel.port1.onmessage = () => {
+      const t0 = performance.now();
+      for (let k = 0; k < perTask && i < pieces.length; k++, i++) {
+        record.message!.value += pieces[i];
+        if (mode === "each") draw(answerHtml(record));
+      }
+      busy += performance.now() - t0;
+      if (i < pieces.length) channel.port2.postMessage(0);
+      else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
+    };
+    channel.port2.postMessage(0);
+  });
+  stop();
+  host.remove();
+  return { busyMs: busy, draws };
 }
 
 class HomeRoute extends Route {
@@ -51,6 +112,8 @@ export async function mount(root: HTMLElement, params: URLSearchParams): Promise
   await TranslationsManager.init([new ChatTranslations().keys]);
   ConfigUtil.enabled = true;
   window.chatHarness = { links: [] };
+  window.chatBench = { stream: benchStream };
+  if (params.get("bench")) return;
   rootNavigator.observers.push(TranslucentNavigatorObserver.instance);
   rootNavigator.setHome(new HomeRoute(params.get("entry")));
   rootNavigator.attachHistory();

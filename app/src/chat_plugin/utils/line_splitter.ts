@@ -23,10 +23,16 @@ export class LineSplitter {
     let lf = text.indexOf("\n", start);
     let cr = text.indexOf("\r", start);
     while (lf >= 0 || cr >= 0) {
-      const i = lf < 0 ? cr : cr < 0 ? lf : Math.min(lf, cr);
-      const piece = text.slice(start, i);
-      this.emit(this.rest ? this.rest + piece : piece);
-      this.rest = "";
+      const i = lf < 0 ? cr : cr < 0 ? lf : lf < cr ? lf : cr;
+      if (this.rest !== "") {
+        this.emit(this.rest + text.slice(start, i));
+        this.rest = "";
+      } else if (i - start >= 5 && isDataPrefix(text, start)) {
+        // The common case, cut once: the prefix is skipped in the chunk itself.
+        this.onLine(text.slice(start + 5, i));
+      } else {
+        this.onLine(start === i ? "" : text.slice(start, i));
+      }
       start = i + 1;
       if (i === cr) {
         if (start === len) this.skipLf = true;
@@ -48,6 +54,17 @@ export class LineSplitter {
   private emit(line: string): void {
     this.onLine(line.startsWith("data:") ? line.slice(5) : line);
   }
+}
+
+/** Whether "data:" starts at `at`; compared by code unit, which is cheaper than a substring test. */
+function isDataPrefix(text: string, at: number): boolean {
+  return (
+    text.charCodeAt(at) === 100 &&
+    text.charCodeAt(at + 1) === 97 &&
+    text.charCodeAt(at + 2) === 116 &&
+    text.charCodeAt(at + 3) === 97 &&
+    text.charCodeAt(at + 4) === 58
+  );
 }
 
 /** Splits a whole text the way the stream does; for tests and the benchmark. */
