@@ -28,7 +28,8 @@ for (const [locale, question, place, heading] of [
     "Places mentioned in the conversation",
   ],
   ["zh-CN", "北京有哪些必去的景点？", "故宫博物院", "对话中提及的景点"],
-  ["ja-JP", "What are the must-see sights in Beijing?", "The Palace Museum", "会話で紹介されたスポット"],
+  // The sample content is written in Chinese and English; a Japanese interface gets English answers.
+  ["ja-JP", "北京のおすすめの観光地は？", "The Palace Museum", "会話で紹介されたスポット"],
 ] as const) {
   test.describe(`answer in ${locale}`, () => {
     test.use({ locale });
@@ -72,7 +73,11 @@ test("a planning question ends with a trip card that opens the stored trip", asy
   // One trip in portrait: as wide as the screen less 32.
   expect((await trip.boundingBox())?.width).toBeCloseTo(390 - 32, 0);
   await expect(page.getByTestId("chat-poi").first()).toContainText("D1");
-  await trip.scrollIntoViewIfNeeded();
+  // Cards stand below the answer: the trip card last, where the server's waiting item stood.
+  const kinds = await page
+    .getByTestId("chat-list")
+    .evaluate((el) => Array.from(el.children).map((c) => (c as HTMLElement).dataset.kind));
+  expect(kinds.slice(0, 3)).toEqual(["trip", "poi", "answer"]);
   await screenshot(page, "chat-trip-en");
   await trip.click();
   const link =
@@ -160,4 +165,24 @@ test("the trip page's Edit by AI dialog sends a suggested question", async ({ pa
   await expect(page.getByTestId("chat-question")).toHaveText(question);
   await replyEnded(page);
   await expect(page.getByTestId("chat-answer").last()).not.toBeEmpty();
+});
+
+test("the topic page's round button shows the service's suggestions in rising bubbles", async ({ page }) => {
+  await page.clock.install();
+  await page.goto("/harness.html#chat?entry=topic");
+  await expect(page.locator("body")).toHaveAttribute("data-harness-ready", "true");
+  await expect(page.getByTestId("ai-entry-button")).toBeVisible();
+  await expect(page.getByTestId("tip-bubble-0")).toContainText("Shanghai");
+  await expect(page.getByTestId("tip-bubble-1")).toHaveCount(0);
+  await page.clock.runFor(2100);
+  await expect(page.getByTestId("tip-bubble-1")).toBeVisible();
+  await screenshot(page, "chat-entry-topic-en");
+  await page.clock.runFor(600);
+  await expect(page.getByTestId("tip-bubble-0")).toHaveCount(0);
+  // The round button opens the chat screen without a question.
+  await page.getByTestId("ai-entry-button").click();
+  await expect(page.getByTestId("chat-page")).toBeVisible();
+  await expect(page.getByTestId("chat-question")).toHaveCount(0);
+  // The entry button's suggestions fill the card, just above the input.
+  await expect(page.getByTestId("chat-tip")).toContainText("Shanghai");
 });

@@ -128,10 +128,13 @@ describe("answers", () => {
     const trip = trips[0];
     expect(trip.url).toMatch(new RegExp(`/c/p/10000025/t/${trip.trip_id}/[0-9a-f]{2}/$`));
     expect(trip.trip_info).toContain("3天");
-    // The server's waiting item comes before the trip, so the trip takes its place.
-    expect(ofType(events, "loading")[0].text).toContain("北京");
-    const lastLoading = events.map((e) => e.data.type).lastIndexOf("loading");
-    expect(lastLoading).toBeLessThan(events.findIndex((e) => e.data.type === "trip"));
+    // One server waiting item after the text and places, just before the trip that takes its place.
+    const types = events.map((e) => e.data.type ?? "text");
+    expect(ofType(events, "loading").map((l) => l.text)).toEqual([expect.stringContaining("北京")]);
+    expect(types.indexOf("loading")).toBeGreaterThan(
+      Math.max(types.lastIndexOf("text"), types.lastIndexOf("poi")),
+    );
+    expect(types.indexOf("loading")).toBeLessThan(types.indexOf("trip"));
     const pois = ofType(events, "poi");
     expect(pois.map((p) => p.day_index)).toContain("D3");
 
@@ -148,6 +151,16 @@ describe("answers", () => {
     const storedDays = stored.poi.map((d: Json) => d.pois.map((p: Json) => p.poiid));
     const namedDays = [1, 2, 3].map((d) => pois.filter((p) => p.day_index === `D${d}`).map((p) => p.poi_id));
     expect(storedDays).toEqual(namedDays);
+  });
+
+  it("takes the city from the extend message when the question names none", async () => {
+    const events = await ask(
+      "Change this itinerary to 2 days",
+      { extend_message: "上海2日游：外滩、豫园" },
+      "en",
+    );
+    const trip = ofType(events, "trip")[0];
+    expect(trip.title).toBe("2 days in Shanghai");
   });
 
   it("answers 'around here' from the map area the question carries", async () => {

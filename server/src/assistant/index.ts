@@ -112,10 +112,7 @@ async function streamReply(
     if (ms > 0 && !closed) await sleep(ms);
   };
 
-  const plan: AnswerPlan = planAnswer(ctx.db, chat.prompt, lang, parseArea(chat.mapArea));
-  // A server waiting item stays in the conversation unless a trip takes its place, so only a
-  // plan, whose trip follows, announces one.
-  if (plan.trip) send({ type: "loading", text: plan.waiting });
+  const plan: AnswerPlan = planAnswer(ctx.db, chat.prompt, lang, parseArea(chat.mapArea), chat.extendMessage);
   send({
     type: "debug",
     content: `intent=${plan.intent} region=${plan.region} places=${plan.mentions.length} lang=${lang}\n`,
@@ -158,8 +155,9 @@ async function streamReply(
   }
 
   if (plan.trip && !closed) {
-    // The same waiting item, with a new text; the trip takes its place.
-    send({ type: "loading", text: lang === "zh" ? "正在生成行程路线…" : "Building the itinerary…" });
+    // A server waiting item stays in the conversation unless a trip takes its place, so only a
+    // plan announces one, after its text and places, where the trip card is to stand.
+    send({ type: "loading", text: plan.waiting });
     await wait(paceMs * 10);
     const id = saveAssistantTrip(ctx.db, plan.trip);
     const stops = plan.trip.days.reduce((n, d) => n + d.stops.length, 0);

@@ -208,8 +208,11 @@ export function planAnswer(
   question: string,
   lang: Lang,
   area: Area | undefined,
+  /** What the user was looking at (a trip, a topic): names the city when the question does not. */
+  context: string | null = null,
 ): AnswerPlan {
-  const city = findCity(question);
+  const named = findCity(question);
+  const city = named ?? (context ? findCity(context) : undefined);
   const kind = kindOf(question);
   const cityName = city ? city[lang] : "";
 
@@ -243,7 +246,7 @@ export function planAnswer(
     return {
       intent: "plan",
       region: city.key,
-      waiting: lang === "zh" ? `正在为你规划${city.zh}的行程…` : `Planning your trip to ${city.en}…`,
+      waiting: lang === "zh" ? `正在生成${city.zh}的行程路线…` : `Building your itinerary for ${city.en}…`,
       markdown,
       mentions,
       trip: {
@@ -264,7 +267,7 @@ export function planAnswer(
     };
   }
 
-  if (NEARBY_RE.test(question) && !city) {
+  if (NEARBY_RE.test(question) && !named) {
     if (!area) {
       return {
         intent: "help",

@@ -48,8 +48,9 @@ function Bubbles({
   const rotation = useMemo(() => new TipBubbles(suggestions, performance.now()), [suggestions]);
   const [shown, setShown] = useState(() => rotation.tick(performance.now()));
   useEffect(() => {
-    let frame = requestAnimationFrame(function step(now) {
-      setShown(rotation.tick(now));
+    // The frame's own time stamp may count from another origin than performance.now().
+    let frame = requestAnimationFrame(function step() {
+      setShown(rotation.tick(performance.now()));
       frame = requestAnimationFrame(step);
     });
     return () => cancelAnimationFrame(frame);
