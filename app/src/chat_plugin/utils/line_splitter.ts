@@ -23,7 +23,7 @@ export class LineSplitter {
     let lf = text.indexOf("\n", start);
     let cr = text.indexOf("\r", start);
     while (lf >= 0 || cr >= 0) {
-      const i = lf < 0 ? cr : cr < 0 ? lf : lf < cr ? lf : cr;
+      const i = lf < 0 ? cr : cr < 0 ? lf : Math.min(lf, cr);
       if (this.rest !== "") {
         this.emit(this.rest + text.slice(start, i));
         this.rest = "";

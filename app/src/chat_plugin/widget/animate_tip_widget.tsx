@@ -60,7 +60,6 @@ function Bubbles({
       {shown.map((b) => {
         const { opacity, offset } = bubbleStyle(b.v);
         return (
-          // biome-ignore lint/a11y/useKeyWithClickEvents: the entry button beside it is the keyboard path
           <div
             key={b.index}
             data-testid={`tip-bubble-${b.index}`}

@@ -83,7 +83,6 @@ export function ChatMessageItemAnswerWidget({ record }: { record: ChatMessageBea
   return (
     <div class={styles.left}>
       <div class={styles.bubble} data-testid="chat-answer">
-        {/* biome-ignore lint/a11y/useKeyWithClickEvents: links inside are keyboard-reachable themselves */}
         <div ref={box} class={styles.markdown} onClick={onClick} />
         <button
           type="button"
