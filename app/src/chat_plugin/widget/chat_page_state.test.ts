@@ -174,6 +174,26 @@ describe("sending", () => {
     });
   });
 
+  it("an older reply that ends after a newer question leaves the newer one loading", async () => {
+    const first = controlledBody();
+    const second = controlledBody();
+    const bodies = [first, second];
+    SSE.fetchFn = async () => new Response(bodies.shift()!.body, { status: 200 });
+    const s = new ChatPageWidgetState();
+    await s._send("one");
+    // A server waiting event frees the input, so a second question can start.
+    first.push(`${ev({ id: "r1", type: "loading", text: "…" })}\n`);
+    await flush();
+    await s._send("two");
+    expect(s.isLoading.value).toBe(true);
+    first.close();
+    await flush();
+    expect(s.isLoading.value).toBe(true);
+    second.close();
+    await flush();
+    expect(s.isLoading.value).toBe(false);
+  });
+
   it.each([
     ["a failed request", async () => Promise.reject(new TypeError("network"))],
     ["a status outside 2xx", async () => new Response("no", { status: 401 })],
