@@ -124,6 +124,27 @@ test("a cut stream shows the retry pill, and retry asks again", async ({ page })
   await expect(page.getByTestId("chat-question")).toHaveCount(2);
 });
 
+test("an answer's markup is sanitised: no script handlers, no script links", async ({ page }) => {
+  await openChat(page);
+  const text =
+    'See <img src="x" onerror="window.hacked=1"> and [this](javascript:window.hacked=2) and <a href="https://ok.example/">ok</a>';
+  await page.route(CHAT_PATH, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: "text/event-stream",
+      body: `data: ${JSON.stringify({ code: 200, data: { id: "r1", text, conversation_id: "c1" } })}\n\n`,
+    }),
+  );
+  await ask(page, "markup");
+  const answer = page.getByTestId("chat-answer").first();
+  await expect(answer).toContainText("See");
+  await replyEnded(page);
+  expect(await answer.locator("[onerror]").count()).toBe(0);
+  expect(await answer.locator('a[href^="javascript"]').count()).toBe(0);
+  await expect(answer.locator('a[href="https://ok.example/"]')).toHaveText("ok");
+  expect(await page.evaluate(() => (window as unknown as { hacked?: number }).hacked)).toBeUndefined();
+});
+
 test("history survives a reload", async ({ page }) => {
   await openChat(page);
   await ask(page, "What is good to eat in Beijing?");

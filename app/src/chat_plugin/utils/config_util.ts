@@ -1,3 +1,4 @@
+import { signal } from "@preact/signals";
 import { preferences } from "../../lib/process_values.ts";
 import { StoreKeys } from "../../lib/store_keys.ts";
 import type { KeyValueStore } from "../../platform/index.ts";
@@ -51,6 +52,9 @@ export class ConfigUtil {
   }
 }
 
+/** Debug mode as an observable value, so that views showing debug texts redraw when it turns on. */
+export const debugModeSignal = signal(false);
+
 /** Values of the chat package that live as long as the process. */
 export const ChatGlobals = {
   /** The device user agent, handed over by the entry button; null until then. */
@@ -58,7 +62,12 @@ export const ChatGlobals = {
   /** The app's link router, handed over by the chat entry. */
   linkOpener: null as ((url: string) => void) | null,
   /** Switched on by the hidden pass phrase; never off again while the process lives. */
-  debugMode: false,
+  get debugMode(): boolean {
+    return debugModeSignal.value;
+  },
+  set debugMode(on: boolean) {
+    debugModeSignal.value = on;
+  },
   /**
    * Parameters of the chat page, set by its opener just before the push: "message",
    * "extendMessage", "type".

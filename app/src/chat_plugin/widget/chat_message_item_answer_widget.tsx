@@ -6,7 +6,7 @@ import { Toast } from "../../lib/utils/toast.tsx";
 import { tr } from "../../lib/utils/translations_manager.ts";
 import { platform } from "../../platform/index.ts";
 import type { AnswerData, ChatMessageBean, JsonObject } from "../bean/chat_message_bean.ts";
-import { ChatGlobals } from "../utils/config_util.ts";
+import { ChatGlobals, debugModeSignal } from "../utils/config_util.ts";
 import { UrlUtil } from "../utils/url_util.ts";
 import { formatTextWithKeywordsMarkdown, markdownToPlainText } from "./answer_format.ts";
 import styles from "./chat.module.css";
@@ -41,6 +41,7 @@ export function watchAnswer(record: ChatMessageBean, draw: (html: string) => voi
     // Subscribe to the text and the place list; the drawing itself happens in the frame.
     void record.message?.value;
     void (record.data as Partial<AnswerData> | null)?.pois?.value;
+    void debugModeSignal.value;
     if (frame === 0) {
       frame = requestAnimationFrame(() => {
         frame = 0;
