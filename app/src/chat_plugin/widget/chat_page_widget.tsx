@@ -1,3 +1,4 @@
+import { Component, type ComponentChildren } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { languageCode, tr } from "../../lib/utils/translations_manager.ts";
 import { getStatusBarHeight, platform } from "../../platform/index.ts";
@@ -75,6 +76,18 @@ function ItemView({ state, record }: { state: ChatPageWidgetState; record: ChatM
       return ChatGlobals.debugMode ? (
         <DebugBubble key={`debug_${record.conversationId}`} message={record.message} />
       ) : null;
+  }
+}
+
+/** A record whose view fails to draw shows as nothing; the rest of the conversation stays. */
+class ItemBoundary extends Component<{ children: ComponentChildren }, { failed: boolean }> {
+  override state = { failed: false };
+  override componentDidCatch(error: unknown) {
+    Logger.e("error item builder", error);
+    this.setState({ failed: true });
+  }
+  override render() {
+    return this.state.failed ? null : this.props.children;
   }
 }
 
@@ -166,22 +179,13 @@ export function ChatPageWidget({
     void state._send(state.input.value);
   };
 
-  const items = messages.map((m, i) => {
-    try {
-      return (
-        <div
-          class={styles.item}
-          key={`${m.id}-${m.messageType}-${i}`}
-          data-kind={ChatMessageType[m.messageType]}
-        >
-          <ItemView state={state} record={m} />
-        </div>
-      );
-    } catch (e) {
-      Logger.e("error item builder", e);
-      return null;
-    }
-  });
+  const items = messages.map((m, i) => (
+    <div class={styles.item} key={`${m.id}-${m.messageType}-${i}`} data-kind={ChatMessageType[m.messageType]}>
+      <ItemBoundary>
+        <ItemView state={state} record={m} />
+      </ItemBoundary>
+    </div>
+  ));
 
   return (
     <div class={styles.page} data-testid="chat-page">
