@@ -215,7 +215,13 @@ export async function assistantRoutes(
     } catch (err) {
       return sendError(reply, err);
     }
-    await streamReply(ctx, req, reply, chat, paceMs);
+    try {
+      await streamReply(ctx, req, reply, chat, paceMs);
+    } catch (err) {
+      // The head is out already: the reply ends early, which the app shows as a cut stream.
+      req.log.error({ err }, "assistant reply failed");
+      reply.raw.destroy();
+    }
     return reply;
   });
 
