@@ -207,3 +207,25 @@ test("the topic page's round button shows the service's suggestions in rising bu
   // The entry button's suggestions fill the card, just above the input.
   await expect(page.getByTestId("chat-tip")).toContainText("Shanghai");
 });
+
+test("places of an answer about the map area appear as markers on the map behind the chat", async ({
+  page,
+}) => {
+  await page.goto("/harness.html#markers?lng=116.405&lat=39.912&zoom=12.5");
+  await expect(page.locator("body")).toHaveAttribute("data-harness-ready", "true");
+  const places = await page.evaluate(() =>
+    (window as unknown as { markers: { askChat(q: string): Promise<unknown[]> } }).markers.askChat(
+      "附近有什么好吃的",
+    ),
+  );
+  expect(places.length).toBeGreaterThan(0);
+  await expect
+    .poll(async () =>
+      page.evaluate(() => {
+        const m = (window as unknown as { markers: { rendered(): { layer: string }[] } }).markers;
+        return m.rendered().filter((f) => f.layer === "poi-custom-layer-chat1").length;
+      }),
+    )
+    .toBe(places.length);
+  await screenshot(page, "chat-markers");
+});

@@ -38,6 +38,11 @@ export class ChatMapMarkers extends MapPoiController {
     return this.drawing;
   }
 
+  /** Resolves once every place added so far is drawn. */
+  settled(): Promise<void> {
+    return this.drawing;
+  }
+
   private async draw(): Promise<void> {
     const map = this.map;
     if (!map || !this.mounted) return;
