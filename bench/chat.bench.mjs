@@ -17,6 +17,7 @@ const CHUNK = 16 * 1024;
 const ROUNDS = Number(process.env.RUNS ?? 21);
 const PIECES = 2000;
 const PIECES_PER_TASK = 8;
+// The page spaces the chunks 4 ms apart (harness/chat.tsx).
 
 /** A stream as the service sends it: "data:" events of answer pieces and places, blank lines between. */
 function sampleStream() {
@@ -119,7 +120,7 @@ async function rendering() {
     }
     const b = median(runs.batched.map((x) => x.busyMs));
     const e = median(runs.each.map((x) => x.busyMs));
-    console.log(`${PIECES}-piece answer, ${PIECES_PER_TASK} pieces per network chunk:`);
+    console.log(`${PIECES}-piece answer, ${PIECES_PER_TASK} pieces per network chunk, chunks 4 ms apart:`);
     console.log(
       `  batched (one draw per frame) ${b.toFixed(0)} ms main thread, ${runs.batched[0].draws} draws`,
     );

@@ -37,6 +37,8 @@ declare global {
  * them, and answers the main-thread time spent on them: either with the bubble's batched drawing
  * (at most one per frame) or drawing after every piece.
  */
+const CHUNK_GAP_MS = 4;
+
 async function benchStream(mode: "batched" | "each", pieces: string[], perTask: number) {
   const host = document.createElement("div");
   document.body.appendChild(host);
@@ -72,7 +74,8 @@ async function benchStream(mode: "batched" | "each", pieces: string[], perTask: 
         if (mode === "each") draw(answerHtml(record));
       }
       busy += performance.now() - t0;
-      if (i < pieces.length) channel.port2.postMessage(0);
+      // Chunks a few milliseconds apart, as a fast network brings them: several per frame.
+      if (i < pieces.length) setTimeout(() => channel.port2.postMessage(0), CHUNK_GAP_MS);
       else requestAnimationFrame(() => requestAnimationFrame(() => resolve()));
     };
     channel.port2.postMessage(0);
