@@ -8,6 +8,7 @@ import type Database from "better-sqlite3";
 import type { MultiPolygon } from "geojson";
 import { REPO_DIR } from "../paths.ts";
 import { loadBaseMapPoints } from "./base_map_points.ts";
+import { COAST_DIR, COAST_INDEX } from "./coast_data.ts";
 import { type Boundary, prepareBoundary } from "./gcj02.ts";
 import { Geography } from "./geography.ts";
 import { LINE_WIDTH, PALETTE } from "./palette.ts";
@@ -20,7 +21,7 @@ import { encodeVectorTile, vectorTileLayers } from "./vector_tiles.ts";
 export const CHINA_BOUNDARY_FILE = join(REPO_DIR, "app", "public", "assets", "china_multipolygon.json");
 
 // Raised whenever the way tiles are cut or drawn changes, so cached files of the old way are dropped.
-const CUT_VERSION = 1;
+const CUT_VERSION = 2;
 // Memory cache bounds: vector tiles are small and many, raster tiles fewer and larger.
 const VECTOR_MEMORY_BYTES = 32 << 20;
 const RASTER_MEMORY_BYTES = 64 << 20;
@@ -33,6 +34,8 @@ export interface TileAnswer {
 }
 
 const digest = (text: string) => createHash("sha256").update(text).digest("hex").slice(0, 12);
+// The detail files change only with the index that lists them (the script writes both at once).
+const coastVersion = () => digest(readFileSync(join(COAST_DIR, COAST_INDEX), "utf8"));
 
 export class BaseMapTiles {
   private china?: Boundary;
@@ -58,7 +61,7 @@ export class BaseMapTiles {
     if (!this.vectorCache) {
       const points = loadBaseMapPoints(this.db);
       this.pointIndex = new PointIndex(points);
-      const version = `v${CUT_VERSION}-${digest(JSON.stringify(points))}`;
+      const version = `v${CUT_VERSION}-${digest(JSON.stringify(points) + coastVersion())}`;
       this.vectorCache = { cache: this.openCache("vector", version, VECTOR_MEMORY_BYTES), version };
     }
     const { cache, version } = this.vectorCache;
@@ -72,7 +75,7 @@ export class BaseMapTiles {
   /** The PNG raster tile; the caller checks that the tile exists. */
   async raster(t: TileId): Promise<TileAnswer> {
     if (!this.rasterCache) {
-      const version = `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS]))}`;
+      const version = `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS, coastVersion()]))}`;
       this.rasterCache = { cache: this.openCache("raster", version, RASTER_MEMORY_BYTES), version };
     }
     const { cache, version } = this.rasterCache;
