@@ -225,7 +225,8 @@ function area(plan: CoastAreaPlan): CoastFile {
     quantum: plan.quantum,
     cornerLand: onLand(plan, [plan.box.west, plan.box.south]),
     land: encode(join_(dump(plan, ["-W1/0.1p"]))),
-    lake: encode(join_(dump(plan, ["-W2/0.1p"]))),
+    // Lake shores come with the water on their right: turned, so that water is on the left.
+    lake: encode(join_(dump(plan, ["-W2/0.1p"])).map((l) => l.reverse())),
     river,
     border: plan.borders ? encode(join_(dump(plan, ["-N1/0.1p"]))) : [],
   };

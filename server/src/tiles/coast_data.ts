@@ -81,7 +81,7 @@ export function decodeLine(ints: number[], quantum: number): Position[] {
 
 function roundTo(v: number, quantum: number): number {
   const digits = Math.max(0, Math.ceil(-Math.log10(quantum)));
-  return Number(v.toFixed(digits));
+  return Number(v.toFixed(digits)) + 0; // + 0 turns -0 into 0
 }
 
 const samePosition = (a: Position, b: Position) => a[0] === b[0] && a[1] === b[1];
