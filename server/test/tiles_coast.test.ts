@@ -95,9 +95,11 @@ describe("the world view", () => {
 });
 
 describe("city detail", () => {
-  it("carries the Yongding river in Beijing at zoom 12", () => {
+  it("carries the Yongding river in Beijing at zoom 12, on land where no shore crosses the tile", () => {
     const t = tileAt(12, 116.2, 39.85);
-    expect(decoded(t.z, t.x, t.y).layers.river?.length).toBeGreaterThan(0);
+    const tile = decoded(t.z, t.x, t.y);
+    expect(tile.layers.river?.length).toBeGreaterThan(0);
+    expect(filled(tile, "land", t, [116.25, 39.9])).toBe(true);
   });
 
   it("draws Tokyo Bay at zoom 11 as sea along a coastline, beside land that no lake covers", () => {
