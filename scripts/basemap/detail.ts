@@ -20,6 +20,7 @@ import {
 } from "../../server/src/tiles/coast_data.ts";
 import { RASTER_BOUNDS } from "../../server/src/tiles/raster_tiles.ts";
 import { type LngLatBox, tileAligned } from "../../server/src/tiles/tile_math.ts";
+import { simplify } from "./simplify.ts";
 
 interface CoastAreaPlan extends CoastIndexEntry {
   resolution: "c" | "l" | "i" | "h" | "f";
@@ -27,6 +28,8 @@ interface CoastAreaPlan extends CoastIndexEntry {
   quantum: number;
   /** Islands and lakes smaller than this many km² are left out. */
   minArea?: number;
+  /** Douglas-Peucker tolerance in degrees, for data finer than it is exact. */
+  simplify?: number;
   rivers: "all" | "major" | "none";
   borders: boolean;
 }
@@ -118,6 +121,9 @@ const PLANS: CoastAreaPlan[] = [
       minZoom: CITY_ZOOM,
       maxZoom: 14,
       quantum: 0.00002,
+      // The full resolution's shores were traced on a grid of about 80 m in places (Tokyo Bay),
+      // which shows as stairs at city zoom; a third of a step straightens them.
+      simplify: 0.0003,
       rivers: "all",
       borders: true,
     }),
@@ -201,8 +207,11 @@ function onLand(plan: CoastAreaPlan, [lng, lat]: Position): boolean {
 }
 
 function area(plan: CoastAreaPlan): CoastFile {
+  const tolerance = plan.simplify;
   const encode = (lines: Position[][]) =>
-    lines.map((l) => encodeLine(l, plan.quantum)).filter((l) => l.length >= 4);
+    lines
+      .map((l) => encodeLine(tolerance ? simplify(l, tolerance) : l, plan.quantum))
+      .filter((l) => l.length >= 4);
   const river: CoastFile["river"] = [];
   if (plan.rivers !== "none") {
     const classes_ = plan.rivers === "all" ? RIVER_CLASSES : MAJOR_ONLY;

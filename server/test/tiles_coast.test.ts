@@ -1,15 +1,19 @@
-import { readFileSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { gunzipSync, gzipSync } from "node:zlib";
 import { VectorTile } from "@mapbox/vector-tile";
+import type Database from "better-sqlite3";
 import type { MultiPolygon, Polygon, Position } from "geojson";
 import { PbfReader } from "pbf";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
-import { closeAlongBox, decodeLine, encodeLine } from "../src/tiles/coast_data.ts";
+import { COAST_DIR, closeAlongBox, coastFile, decodeLine, encodeLine } from "../src/tiles/coast_data.ts";
 import { prepareBoundary } from "../src/tiles/gcj02.ts";
 import { Geography } from "../src/tiles/geography.ts";
 import { PointIndex } from "../src/tiles/points.ts";
 import { drawRasterTile } from "../src/tiles/raster_tiles.ts";
-import { CHINA_BOUNDARY_FILE } from "../src/tiles/service.ts";
+import { BaseMapTiles, CHINA_BOUNDARY_FILE } from "../src/tiles/service.ts";
 import { encodeVectorTile, vectorTileLayers } from "../src/tiles/vector_tiles.ts";
 import { layerFeatures, tileAt } from "./tiles_helpers.ts";
 
@@ -307,5 +311,31 @@ describe("stored lines", () => {
       [116.4074, 39.9042],
       [0, -33.8688],
     ]);
+  });
+});
+
+describe("cached tiles", () => {
+  it("are drawn anew when a detail file changes, though its index stays the same", async () => {
+    const root = mkdtempSync(join(tmpdir(), "coast-"));
+    try {
+      const coast = join(root, "coast");
+      cpSync(COAST_DIR, coast, { recursive: true });
+      const t = tileAt(12, 116.2, 39.85);
+      // Raster tiles need no database.
+      const tiles = () =>
+        new BaseMapTiles(undefined as unknown as Database.Database, join(root, "tiles"), coast);
+      const before = await tiles().raster(t);
+      expect((await tiles().raster(t)).from).toBe("disk");
+
+      const file = coastFile("bj-f", coast);
+      const data = JSON.parse(gunzipSync(readFileSync(file)).toString("utf8"));
+      writeFileSync(file, gzipSync(JSON.stringify({ ...data, river: [] })));
+      const after = await tiles().raster(t);
+      expect(after.from).toBe("cut");
+      expect(after.version).not.toBe(before.version);
+      expect(after.body.equals(before.body)).toBe(false);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

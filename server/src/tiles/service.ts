@@ -8,7 +8,7 @@ import type Database from "better-sqlite3";
 import type { MultiPolygon } from "geojson";
 import { REPO_DIR } from "../paths.ts";
 import { loadBaseMapPoints } from "./base_map_points.ts";
-import { COAST_DIR, COAST_INDEX } from "./coast_data.ts";
+import { COAST_DIR, COAST_INDEX, coastFile, readCoastIndex } from "./coast_data.ts";
 import { type Boundary, prepareBoundary } from "./gcj02.ts";
 import { Geography } from "./geography.ts";
 import { LINE_WIDTH, PALETTE } from "./palette.ts";
@@ -34,8 +34,12 @@ export interface TileAnswer {
 }
 
 const digest = (text: string) => createHash("sha256").update(text).digest("hex").slice(0, 12);
-// The detail files change only with the index that lists them (the script writes both at once).
-const coastVersion = () => digest(readFileSync(join(COAST_DIR, COAST_INDEX), "utf8"));
+// Names the detail files' content (about 1.5 MB, hashed in a few milliseconds once per cache).
+function coastVersion(dir: string): string {
+  const hash = createHash("sha256").update(readFileSync(join(dir, COAST_INDEX)));
+  for (const area of readCoastIndex(dir)) hash.update(readFileSync(coastFile(area.name, dir)));
+  return hash.digest("hex").slice(0, 12);
+}
 
 export class BaseMapTiles {
   private china?: Boundary;
@@ -44,15 +48,19 @@ export class BaseMapTiles {
   private vectorCache?: { cache: TileCache; version: string };
   private rasterCache?: { cache: TileCache; version: string };
 
-  /** @param cacheDir folder of the tile files (the server's var folder holds it) */
+  /**
+   * @param cacheDir folder of the tile files (the server's var folder holds it)
+   * @param coastDir folder of the shoreline and river files
+   */
   constructor(
     private readonly db: Database.Database,
     private readonly cacheDir: string,
+    private readonly coastDir = COAST_DIR,
   ) {}
 
   private get geography(): Geography {
     this.china ??= prepareBoundary(JSON.parse(readFileSync(CHINA_BOUNDARY_FILE, "utf8")) as MultiPolygon);
-    this.geographyIndex ??= new Geography(this.china);
+    this.geographyIndex ??= new Geography(this.china, this.coastDir);
     return this.geographyIndex;
   }
 
@@ -61,7 +69,7 @@ export class BaseMapTiles {
     if (!this.vectorCache) {
       const points = loadBaseMapPoints(this.db);
       this.pointIndex = new PointIndex(points);
-      const version = `v${CUT_VERSION}-${digest(JSON.stringify(points) + coastVersion())}`;
+      const version = `v${CUT_VERSION}-${digest(JSON.stringify(points) + coastVersion(this.coastDir))}`;
       this.vectorCache = { cache: this.openCache("vector", version, VECTOR_MEMORY_BYTES), version };
     }
     const { cache, version } = this.vectorCache;
@@ -75,7 +83,7 @@ export class BaseMapTiles {
   /** The PNG raster tile; the caller checks that the tile exists. */
   async raster(t: TileId): Promise<TileAnswer> {
     if (!this.rasterCache) {
-      const version = `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS, coastVersion()]))}`;
+      const version = `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS, coastVersion(this.coastDir)]))}`;
       this.rasterCache = { cache: this.openCache("raster", version, RASTER_MEMORY_BYTES), version };
     }
     const { cache, version } = this.rasterCache;
