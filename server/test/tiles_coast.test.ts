@@ -83,10 +83,11 @@ describe("the world view", () => {
     expect(filled(decoded(t.z, t.x, t.y), "land", t, [lng, lat])).toBe(land);
   });
 
-  it("has no coastline or border edge that runs across the world", () => {
-    for (let x = 0; x < 4; x++) {
-      for (let y = 0; y < 4; y++) {
-        for (const f of geography.tile("wgs84", 2, x, y).boundary) {
+  it.each([2, 3])("has no shore, border or river edge that runs across the world at zoom %s", (z) => {
+    for (let x = 0; x < 2 ** z; x++) {
+      for (let y = 0; y < 2 ** z; y++) {
+        const { boundary, river } = geography.tile("wgs84", z, x, y);
+        for (const f of [...boundary, ...river]) {
           const parts = f.type === 1 ? [] : f.geometry;
           for (const line of parts) {
             for (let i = 1; i < line.length; i++)
