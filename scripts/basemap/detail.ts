@@ -4,7 +4,8 @@
 // The server reads only the committed files; neither it nor CI needs GMT.
 // Run: apt-get install -y gmt gmt-gshhg-full && npx tsx scripts/basemap/detail.ts
 import { execFileSync } from "node:child_process";
-import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Position } from "geojson";
@@ -130,6 +131,11 @@ const PLANS: CoastAreaPlan[] = [
   ),
 ];
 
+// GMT runs in a folder of its own, where it leaves its history file.
+const GMT_DIR = mkdtempSync(join(tmpdir(), "gmt-"));
+const gmt = (args: string[], input?: string) =>
+  execFileSync("gmt", args, { cwd: GMT_DIR, input, encoding: "utf8", maxBuffer: 1 << 30 });
+
 // GSHHG river classes (the coast tool's -I numbers) by the kind the style draws them as.
 const RIVER_CLASSES: Record<RiverKind, number[]> = { major: [1, 2], river: [3, 4], canal: [8, 9] };
 // The world's coarse files keep only the major rivers.
@@ -140,7 +146,7 @@ function dump(plan: CoastAreaPlan, what: string[]): Position[][] {
   const { west, east, south, north } = plan.box;
   const args = ["coast", `-R${west}/${east}/${south}/${north}`, `-D${plan.resolution}`, "-M", ...what];
   if (plan.minArea) args.push(`-A${plan.minArea}`);
-  const text = execFileSync("gmt", args, { encoding: "utf8", maxBuffer: 1 << 30 });
+  const text = gmt(args);
   const segments: Position[][] = [];
   for (const line of text.split("\n")) {
     if (line.startsWith(">")) {
@@ -198,10 +204,9 @@ function join_(pieces: Position[][]): Position[][] {
 /** Whether a position is dry land or a lake of the source, at the plan's resolution. */
 function onLand(plan: CoastAreaPlan, [lng, lat]: Position): boolean {
   const { west, east, south, north } = plan.box;
-  const out = execFileSync(
-    "gmt",
+  const out = gmt(
     ["select", `-R${west}/${east}/${south}/${north}`, `-D${plan.resolution}`, "-Ns/k/k/k/k"],
-    { input: `${lng} ${lat}\n`, encoding: "utf8" },
+    `${lng} ${lat}\n`,
   );
   return out.trim().length > 0;
 }
@@ -274,3 +279,4 @@ const index: CoastIndexEntry[] = PLANS.map(({ name, resolution, box, minZoom, ma
 writeFileSync(join(COAST_DIR, COAST_INDEX), `${JSON.stringify(index, null, 1)}\n`);
 writeFileSync(join(COAST_DIR, "README.md"), LICENCE);
 console.log(`${COAST_DIR}: ${(total / 1024).toFixed(0)} KiB in all`);
+rmSync(GMT_DIR, { recursive: true, force: true });
