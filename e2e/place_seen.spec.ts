@@ -242,6 +242,29 @@ for (const { locale, lang } of LOCALES) {
 test.describe("place sheets and the map", () => {
   test.describe.configure({ timeout: 60_000 });
 
+  test("a strip picture that arrives after the page was drawn replaces the placeholder", async ({ page }) => {
+    await openHarness(page, { map: false });
+    const { record } = await findPlace(page, 1, SIGHT_WITH_PICTURES);
+    const url = `${(record.poiimage as string[])[0]}?late=1`;
+    let release!: () => void;
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route("**/*late=1*", async (route) => {
+      await held;
+      await route.fulfill({ response: await route.fetch() });
+    });
+    await openPlace(page, null, null, { name: "P", poi_image: [url], poi_big_image: [url] });
+    const strip = page.getByTestId("strip-picture").first().locator(":scope > span");
+    await expect(page.getByTestId("poi-name")).toBeVisible();
+    // Meanwhile the default picture stands in.
+    expect((await pictureSeen(strip)).opacity).toBe(0);
+    await expect(strip.locator("img").nth(1)).toBeVisible();
+    release();
+    await expectPictureShown(strip);
+    await expect(strip.locator("img")).toHaveCount(1);
+  });
+
   test("choosing a navigation app hands the place on and closes the chooser", async ({ page }) => {
     await openHarness(page, { map: false });
     await openPlace(page, null, null, { name: "胡同咖啡", lat: 39.93, lng: 116.4 });
