@@ -117,6 +117,75 @@ async function measure(page, cdp, label) {
   );
 }
 
+const DRAG_MOVES = 40;
+const FRAME_MS = 1000 / 60;
+
+/**
+ * A finger dragging a loaded sight's sheet from half height up by 60 px (it settles back): the browser's layout and
+ * style time per move (the sheet's content is sized by its edges, so each move lays it out) and the
+ * frame intervals while it moves, against a 60 Hz frame.
+ */
+async function measureDrag(page, cdp) {
+  const sight = await findSight(page);
+  if (!sight) return;
+  await page.evaluate((id) => window.place.open(id, 1), sight);
+  await page.waitForSelector('[data-testid="poi-sheet-header"]');
+  await page.waitForSelector('[data-testid="reviews"]');
+  await new Promise((r) => setTimeout(r, 500));
+  console.log("\ndrag of a loaded sight sheet (touch, 40 moves)");
+  console.log("  profile                      layout/move style/move  frame p95  p95 / 16.7 ms");
+  for (const [profile, rate] of [
+    ["desktop CPU", 1],
+    [`phone CPU (${PHONE_CPU_SLOWDOWN}x)`, PHONE_CPU_SLOWDOWN],
+  ]) {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+    await cdp.send("Performance.enable");
+    const metric = async () => {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      const v = (n) => metrics.find((m) => m.name === n)?.value ?? 0;
+      return { layout: v("LayoutDuration"), style: v("RecalcStyleDuration") };
+    };
+    const x = 195;
+    const y0 = 650;
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y: y0, id: 1 }] });
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x, y: y0 - 20, id: 1 }],
+    });
+    await page.evaluate(() => {
+      window.__frames = [];
+      const tick = (t) => {
+        window.__frames.push(t);
+        if (window.__frames.length < 400) window.__frameId = requestAnimationFrame(tick);
+      };
+      window.__frameId = requestAnimationFrame(tick);
+    });
+    const before = await metric();
+    for (let i = 1; i <= DRAG_MOVES; i++) {
+      await cdp.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y0 - 20 - (i * 40) / DRAG_MOVES, id: 1 }],
+      });
+      await new Promise((r) => setTimeout(r, 8));
+    }
+    const after = await metric();
+    const frames = await page.evaluate(() => {
+      cancelAnimationFrame(window.__frameId);
+      return window.__frames;
+    });
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await new Promise((r) => setTimeout(r, 600));
+    const gaps = frames.slice(1).map((t, i) => t - frames[i]);
+    const p95 = stats(gaps).p95;
+    const perMove = (s) => ((s * 1000) / DRAG_MOVES).toFixed(3).padStart(8);
+    console.log(
+      `  ${profile.padEnd(26)} ${perMove(after.layout - before.layout)} ms ${perMove(after.style - before.style)} ms ${f(p95)} ms ${(p95 / FRAME_MS).toFixed(2).padStart(8)}`,
+    );
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  await closeTop(page);
+}
+
 export async function run() {
   const server = await startBenchServer(VAR);
   const base = server.base;
@@ -136,6 +205,7 @@ export async function run() {
         console.debug = () => {};
       });
       await measure(page, cdp, withMap ? "over the map (software WebGL)" : "sheet alone (no map)");
+      if (!withMap) await measureDrag(page, cdp);
       await page.close();
     }
   } finally {

@@ -242,6 +242,24 @@ for (const { locale, lang } of LOCALES) {
 test.describe("place sheets and the map", () => {
   test.describe.configure({ timeout: 60_000 });
 
+  test("a review picture opens the gallery on that picture, loaded and on screen", async ({ page }) => {
+    await openHarness(page, { map: false });
+    const { id } = await findPlace(
+      page,
+      1,
+      "(r) => Array.isArray(r.poitalk) && r.poitalk.some((t) => Array.isArray(t.pic_urls) && t.pic_urls.length >= 2)",
+    );
+    await openPlace(page, id, 1);
+    const review = page
+      .getByTestId("review")
+      .filter({ has: page.getByTestId("review-picture").nth(1) })
+      .first();
+    await review.scrollIntoViewIfNeeded();
+    await review.getByTestId("review-picture").nth(1).click();
+    await expect(page.getByTestId("gallery-counter")).toHaveText(/^2 \/ \d+$/);
+    await expectPictureShown(page.getByTestId("gallery-page").nth(1).getByTestId("gallery-picture"));
+  });
+
   test("a strip picture that arrives after the page was drawn replaces the placeholder", async ({ page }) => {
     await openHarness(page, { map: false });
     const { record } = await findPlace(page, 1, SIGHT_WITH_PICTURES);
