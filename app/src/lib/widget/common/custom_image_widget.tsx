@@ -103,7 +103,6 @@ export function CustomImageWidget(props: CustomImageWidgetProps) {
       style={box}
       onClick={props.onClick}
       data-testid={props.testId}
-      data-load={status}
     >
       <img
         ref={imgRef}
