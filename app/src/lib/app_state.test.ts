@@ -91,11 +91,12 @@ describe("AppState._init", () => {
     expect(showGuideShareAppCheck).toHaveBeenCalledOnce();
   });
 
-  it("opens the first map frame at the saved camera, or at zoom 11 without a centre", () => {
+  it("opens the first map frame at the saved camera, or over the default area without one", () => {
     const state = new AppState();
     MapUtil.mapConfig = null;
-    expect(state._initCenter()).toBeNull();
-    expect(state._initZoom()).toBe(11);
+    // The test settings' default area: mainland China.
+    expect(state._initCenter()).toEqual([106, 34.3]);
+    expect(state._initZoom()).toBe(4);
     MapUtil.mapConfig = new MapConfig(13.5, 31.23, 121.47);
     expect(state._initCenter()).toEqual([121.47, 31.23]);
     expect(state._initZoom()).toBe(13.5);
