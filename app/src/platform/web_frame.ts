@@ -93,6 +93,8 @@ export class WebFrameController {
   private watching = 0;
   private disposed = false;
   private lastTitle = "";
+  /** The last forwarded pointer position while a pointer is down in the page, else null. */
+  private pointerAt: { x: number; y: number } | null = null;
   private settings: WebViewSettings;
 
   constructor(
@@ -363,8 +365,17 @@ export class WebFrameController {
     const forward = (phase: PointerPhase) => (e: PointerEvent) => {
       if (!e.isPrimary) return;
       const rect = this.iframe.getBoundingClientRect();
-      cb.onPointer?.(phase, { x: rect.left + e.clientX, y: rect.top + e.clientY });
+      const point = { x: rect.left + e.clientX, y: rect.top + e.clientY };
+      this.pointerAt = phase === "up" ? null : point;
+      cb.onPointer?.(phase, point);
     };
+    // A page that goes away under the finger (a reload) ends the touch where it last was, so that
+    // whoever follows the pointer is not left waiting for a release that never comes.
+    win.addEventListener("pagehide", () => {
+      const at = this.pointerAt;
+      this.pointerAt = null;
+      if (at) cb.onPointer?.("up", at);
+    });
     const opts = { capture: true, passive: true };
     win.addEventListener("pointerdown", forward("down"), opts);
     win.addEventListener("pointermove", forward("move"), opts);
