@@ -1,6 +1,6 @@
 // The home screen in the real app against the server: the web panel over the map, its links, the
 // script bridge, pushed web pages and the legal pages.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, test } from "@playwright/test";
 import sharp from "sharp";
 import {
   countHomeConfig,
@@ -11,30 +11,16 @@ import {
   openHomeSettled,
   panelState,
   pushedFrame,
+  touchDrag,
 } from "./helpers/home.ts";
 import { mapAtRest, mapSettled } from "./helpers/map.ts";
 import { screenshot } from "./helpers/screenshot.ts";
-import { pointerDown } from "./sheet_pointer.ts";
 
 test.describe.configure({ timeout: 60_000 });
 
 const HALF = "PageState.halfScreen";
 const FULL = "PageState.fullScreen";
 const MINI = "PageState.miniScreen";
-
-/** A finger drag from one point to another, held still before the release (no fling). */
-async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
-  const drag = await pointerDown(page, "touch", from);
-  await drag.moveTo(to, 12);
-  await drag.release();
-}
-
-/** Drags the panel by its search bar to full screen. */
-async function panelToFull(page: Page) {
-  const bar = (await page.getByTestId("home-search-bar").boundingBox())!;
-  await touchDrag(page, { x: 60, y: bar.y + 26 }, { x: 60, y: 60 });
-  await expect(panelState(page)).toHaveAttribute("data-panel-state", FULL);
-}
 
 test("the panel shows the default page, then the region's page once the map rests over a region", async ({
   page,

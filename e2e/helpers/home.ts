@@ -1,4 +1,5 @@
 import { expect, type Frame, type Page } from "@playwright/test";
+import { pointerDown } from "../sheet_pointer.ts";
 import { mapSettled } from "./map.ts";
 
 /** The home panel's web view as a frame locator. */
@@ -57,4 +58,18 @@ export async function openHomeSettled(page: Page): Promise<Frame> {
     })
     .toBe(true);
   return frameOf(page, "main_web_view");
+}
+
+/** A finger drag from one point to another in small steps (a drag, not a fling). */
+export async function touchDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }) {
+  const drag = await pointerDown(page, "touch", from);
+  await drag.moveTo(to, 12);
+  await drag.release();
+}
+
+/** Drags the panel by its search bar to a top edge near `y` and waits for the resting state. */
+export async function dragPanelTo(page: Page, y: number, state: string) {
+  const bar = (await page.getByTestId("home-search-bar").boundingBox())!;
+  await touchDrag(page, { x: 60, y: bar.y + 26 }, { x: 60, y });
+  await expect(panelState(page)).toHaveAttribute("data-panel-state", state);
 }

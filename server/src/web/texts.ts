@@ -21,7 +21,7 @@ type Texts = Record<string, string>;
 export const TEXTS: Record<PageLang, Texts> = {
   zh: {
     world: "精选目的地",
-    intro_region: "@region 的地图亮点、专题与行程",
+    intro_region: "@region的地图亮点、专题与行程",
     intro_world: "把地图移到你想去的地方，这里会换成那里的推荐",
     share: "分享",
     highlights: "必去亮点",
@@ -83,7 +83,7 @@ export const TEXTS: Record<PageLang, Texts> = {
   },
   ja: {
     world: "おすすめの旅先",
-    intro_region: "@region の見どころ・特集・モデルコース",
+    intro_region: "@regionの見どころ・特集・モデルコース",
     intro_world: "行きたい場所へ地図を動かすと、このページもそこに合わせて変わります",
     share: "共有",
     highlights: "見どころ",
