@@ -7,6 +7,7 @@ import {
   type TileFeature,
   tileFeatures,
 } from "./helpers/map.ts";
+import { dragPanelTo } from "./helpers/home.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
 // Taps on the home map of the real app, on features of the real base map. Each test centres the
@@ -48,9 +49,12 @@ async function pick(
   return clear[0];
 }
 
+/** Opens the map centred on the feature, with the home panel dropped to mini so the centre is free. */
 async function openCentredOn(page: Page, f: { lng: number; lat: number }, zoom: number): Promise<number> {
   await presetCamera(page, { zoom, lat: f.lat, lng: f.lng });
   await page.goto("/");
+  await mapAtRest(page);
+  await dragPanelTo(page, 800, "PageState.miniScreen");
   return mapAtRest(page);
 }
 
