@@ -13,7 +13,7 @@ import {
   pushedFrame,
   touchDrag,
 } from "./helpers/home.ts";
-import { mapAtRest, mapSettled } from "./helpers/map.ts";
+import { mapAtRest, mapSettled, preset } from "./helpers/map.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
 test.describe.configure({ timeout: 60_000 });
@@ -200,6 +200,15 @@ test.describe("first start in Chinese", () => {
     await expect(page.getByTestId("web-detail-page")).toHaveCount(0);
     await expect(page.getByTestId("privacy-dialog")).toBeVisible();
   });
+});
+
+test("the pages follow the interface language, not the browser's", async ({ page }) => {
+  // An English browser whose user chose Chinese in the app, on the very first start.
+  await preset(page, { privacy_agree: true, app_language: '{"languageCode":"zh","countryCode":"CN"}' });
+  await openHome(page);
+  await expect(homeFrame(page).locator("h2").first()).toHaveText("热门专题");
+  await homeFrame(page).locator("a.tips").click();
+  await expect(page.getByTestId("web-detail-title")).toHaveText("旅行小贴士");
 });
 
 test("a first start without a position opens over land, not open sea", async ({ page }) => {
