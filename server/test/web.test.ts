@@ -35,9 +35,15 @@ describe("home pages", () => {
       const [plugin, id, check] = seg[6] === "i" ? [seg[3], seg[7], seg[8]] : [seg[3], seg[5], seg[6]];
       expect(check).toBe(md5Hex(salt + plugin + id).slice(-2));
     }
-    // The Forbidden City is in North China; nothing of Japan is.
     expect(html).toContain("The Palace Museum");
-    expect(html).not.toMatch(/Tokyo/);
+  });
+
+  it("lists only what lies in the region", async () => {
+    const { html } = await page(`/a/${JAPAN}`);
+    expect(html).toContain("Wandering Tokyo");
+    expect(html).toContain("Temples and Shrines of Kyoto");
+    expect(html).not.toContain("Imperial Palaces and Gardens of Beijing");
+    expect(html).not.toContain("The Palace Museum");
   });
 
   it.each([

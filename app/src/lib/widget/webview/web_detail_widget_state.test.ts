@@ -177,10 +177,13 @@ describe("reload when the map rests", () => {
 });
 
 describe("panel and page", () => {
-  it("back from full screen returns to half; in half it does nothing", async () => {
+  it("back from full screen returns to half; in half and mini it does nothing", async () => {
     const t = await started();
     t.state.onPopInvoked(false);
     expect(t.state.pageState).toBe(PageState.halfScreen);
+    t.state.drag._animatedPageWithState(PageState.miniScreen);
+    t.state.onPopInvoked(false);
+    expect(t.state.pageState).toBe(PageState.miniScreen);
     t.state.drag._animatedPageWithState(PageState.fullScreen);
     t.state.onPopInvoked(false);
     expect(t.state.pageState).toBe(PageState.halfScreen);
