@@ -132,6 +132,30 @@ test("a pushed page steps back through its own history before it closes; history
   await expect(page.getByTestId("web-detail-page")).toHaveCount(0);
 });
 
+test("a pushed page without an app bar starts at the top; its links after the first load open new pages", async ({
+  page,
+  baseURL,
+}) => {
+  await openHome(page);
+  const home = await frameOf(page, "main_web_view");
+  await home.evaluate((url) => {
+    const a = document.createElement("a");
+    a.href = url;
+    document.body.appendChild(a);
+    a.click();
+  }, `${baseURL}/pages/tips?RVOAppArg=topBar_remove`);
+  const tips = pushedFrame(page);
+  await expect(tips.getByTestId("tips")).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId("web-detail-app-bar")).toHaveCount(0);
+  expect((await page.getByTestId("web_detail_web_view").boundingBox())?.y).toBe(0);
+  // The footer's privacy link: a second page over the first, which stays as it was.
+  const first = await frameOf(page, "web_detail_web_view");
+  await tips.locator("footer a").first().click();
+  await expect(page.getByTestId("web-detail-page")).toHaveCount(2);
+  await expect(pushedFrame(page).getByTestId("doc")).toBeVisible();
+  expect(first.url()).toContain("/pages/tips");
+});
+
 test("the bridge answers its own frames of the web hosts, and no frame of another host", async ({
   page,
   baseURL,

@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import gcoord from "gcoord";
+import { dragPanelTo } from "./helpers/home.ts";
 import {
   colourCentre,
   mapAtRest,
@@ -8,7 +9,6 @@ import {
   savedCamera,
   screenPoint,
 } from "./helpers/map.ts";
-import { dragPanelTo } from "./helpers/home.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
 // The home map in the real app, against the real server and its tiles.
@@ -24,7 +24,9 @@ test.describe("camera", () => {
   test("a first start opens over the default area and saves that camera once the map is at rest", async ({
     page,
   }) => {
-    const { defaultMapArea } = (await (await page.request.get("/settings.json")).json()) as { defaultMapArea: string };
+    const { defaultMapArea } = (await (await page.request.get("/settings.json")).json()) as {
+      defaultMapArea: string;
+    };
     await page.goto("/");
     await mapAtRest(page);
     await expect.poll(async () => (await savedCamera(page))?.zoom).toBe(Number(defaultMapArea.split(",")[2]));
@@ -124,7 +126,9 @@ test.describe("location puck", () => {
         await page.goto("/");
         // The home panel flies to the user's position once it is known (zoom 13), keeping the
         // lower half of the screen for itself: the camera's centre is drawn at (195, 236).
-        await expect.poll(async () => (await savedCamera(page))?.zoom, { timeout: 30_000 }).toBeCloseTo(13, 3);
+        await expect
+          .poll(async () => (await savedCamera(page))?.zoom, { timeout: 30_000 })
+          .toBeCloseTo(13, 3);
         await mapSettled(page);
         await dragPanelTo(page, 800, "PageState.miniScreen");
         const camera = (await savedCamera(page))!;

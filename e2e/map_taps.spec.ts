@@ -1,4 +1,5 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
+import { dragPanelTo } from "./helpers/home.ts";
 import {
   mapAtRest,
   presetCamera,
@@ -7,7 +8,6 @@ import {
   type TileFeature,
   tileFeatures,
 } from "./helpers/map.ts";
-import { dragPanelTo } from "./helpers/home.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
 // Taps on the home map of the real app, on features of the real base map. Each test centres the
