@@ -72,6 +72,24 @@ test("a card of the home page opens its native page; the home page stays where i
   await expect(page.getByTestId("web-detail-page")).toHaveCount(0);
 });
 
+test("the search bar opens the search page over the panel; the menu opens the language dialog", async ({
+  page,
+}) => {
+  await openHome(page);
+  const layer = page.locator('[data-auto-visible]:has([data-testid="home_webView"])');
+  await expect(layer).toHaveAttribute("data-auto-visible", "shown");
+  await page.getByTestId("home-search-bar").click({ position: { x: 150, y: 26 } });
+  // The search page covers the home layer, which hides; back uncovers it.
+  await expect(layer).toHaveAttribute("data-auto-visible", "hidden");
+  await page.evaluate(() => history.back());
+  await expect(layer).toHaveAttribute("data-auto-visible", "shown");
+
+  await page.getByTestId("home-menu-button").click();
+  await page.getByTestId("home-menu-language").click();
+  await expect(page.getByTestId("language-dialog")).toBeVisible();
+  await expect(layer).toHaveAttribute("data-auto-visible", "shown");
+});
+
 test('"about:blank" loads inside the home panel and opens no page', async ({ page }) => {
   await openHome(page);
   const home = await frameOf(page, "main_web_view");

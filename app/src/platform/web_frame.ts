@@ -121,7 +121,7 @@ export class WebFrameController {
   }
 
   getSettings(): WebViewSettings | null {
-    return this.settings ? { ...this.settings } : null;
+    return { ...this.settings };
   }
 
   setSettings(settings: WebViewSettings): void {
@@ -135,14 +135,9 @@ export class WebFrameController {
   /** Loads a page as a new history entry. */
   loadUrl(url: string): void {
     this.options.callbacks.onProgressChanged?.(0);
-    const win = this.iframe.contentWindow;
-    if (this.index < 0 || !win) {
-      this.nextDocument = "push";
-      this.iframe.src = url;
-      return;
-    }
     this.nextDocument = "push";
-    this.navigateFrame(url);
+    if (this.index < 0 || !this.iframe.contentWindow) this.iframe.src = url;
+    else this.navigateFrame(url);
   }
 
   canGoBack(): boolean {
@@ -209,7 +204,8 @@ export class WebFrameController {
   private navigateFrame(url: string): void {
     const win = this.iframe.contentWindow;
     if (!win) return;
-    this.ownNavigation = url;
+    // Compared with the navigation's destination, which is always in normal form.
+    this.ownNavigation = normalUrl(url);
     try {
       win.location.replace(url);
     } catch {
@@ -219,7 +215,9 @@ export class WebFrameController {
 
   private readonly onFrameLoad = () => {
     const doc = safeDocument(this.iframe);
-    if (doc && doc !== this.initialDocument && !this.attachedDocuments.has(doc)) {
+    // The empty document a frame starts with is no page of ours.
+    if (doc !== null && doc === this.initialDocument) return;
+    if (doc && !this.attachedDocuments.has(doc)) {
       this.attach(this.iframe.contentWindow as FrameWindow);
     }
     this.options.callbacks.onProgressChanged?.(100);
@@ -458,5 +456,13 @@ function safeDocument(iframe: HTMLIFrameElement): Document | null {
     return iframe.contentDocument;
   } catch {
     return null;
+  }
+}
+
+function normalUrl(url: string): string {
+  try {
+    return new URL(url).href;
+  } catch {
+    return url;
   }
 }
