@@ -2,6 +2,7 @@ import { expect, type Page, type Request, test } from "@playwright/test";
 import { dragPanelTo } from "./helpers/home.ts";
 import {
   mapAtRest,
+  mapSettled,
   presetCamera,
   savedCamera,
   screenPoint,
@@ -55,7 +56,8 @@ async function openCentredOn(page: Page, f: { lng: number; lat: number }, zoom: 
   await page.goto("/");
   await mapAtRest(page);
   await dragPanelTo(page, 800, "PageState.miniScreen");
-  return mapAtRest(page);
+  // Labels are placed once late tiles are in: a busy machine needs the map still for a while.
+  return mapSettled(page);
 }
 
 function placeRequest(req: Request): { id: string | null; type: string | null } | null {
