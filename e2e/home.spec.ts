@@ -244,6 +244,16 @@ test.describe("first start in Chinese", () => {
   });
 });
 
+test("once the service worker is active, the page script is in place before the page's own scripts run", async ({
+  page,
+}) => {
+  await openHome(page);
+  await page.evaluate(() => navigator.serviceWorker.ready);
+  await page.reload();
+  await expect(homeFrame(page).getByTestId("home-title")).toBeVisible({ timeout: 30_000 });
+  await expect(homeFrame(page).locator("html")).toHaveAttribute("data-bridge", "at-start");
+});
+
 test("the pages follow the interface language, not the browser's", async ({ page }) => {
   // An English browser whose user chose Chinese in the app, on the very first start.
   await preset(page, { privacy_agree: true, app_language: '{"languageCode":"zh","countryCode":"CN"}' });

@@ -139,6 +139,8 @@ ${row(
 const HOME_SCRIPT = `
 (function () {
   var data = window.PAGE_DATA, texts = data.texts;
+  // Whether the app's script was in place before this page's own scripts ran.
+  document.documentElement.dataset.bridge = window.rvojsbridge ? "at-start" : "absent";
   function say(id, text) { document.getElementById(id).textContent = text; }
   function fill(text, values) { return text.replace(/@(\\w+)/g, function (_, k) { return values[k]; }); }
   function bridge() { return window.rvojsbridge; }
