@@ -259,6 +259,18 @@ test("the pages follow the interface language, not the browser's", async ({ page
   await preset(page, { privacy_agree: true, app_language: '{"languageCode":"zh","countryCode":"CN"}' });
   await openHome(page);
   await expect(homeFrame(page).locator("h2").first()).toHaveText("热门专题");
+  // The page's scripted requests carry the interface language too.
+  const home = await frameOf(page, "main_web_view");
+  const first = await home.evaluate(
+    () =>
+      new Promise<string>((resolve) => {
+        const xhr = new XMLHttpRequest();
+        xhr.open("GET", "/pages/near?lat=39.9163&lng=116.3972");
+        xhr.onload = () => resolve(JSON.parse(xhr.responseText)[0].name);
+        xhr.send();
+      }),
+  );
+  expect(first).toBe("故宫博物院");
   await homeFrame(page).locator("a.tips").click();
   await expect(page.getByTestId("web-detail-title")).toHaveText("旅行小贴士");
 });
