@@ -13,6 +13,7 @@ import { serializeRequest } from "./log.ts";
 import { APP_DIST, DEFAULT_VAR_DIR } from "./paths.ts";
 import { loadOrCreateSettings, requestOrigin, resolveSettings } from "./settings.ts";
 import { tileRoutes } from "./tiles/index.ts";
+import { webRoutes } from "./web/index.ts";
 
 export interface ServerOptions {
   varDir?: string;
@@ -76,6 +77,7 @@ export async function buildServer(
   await app.register(async (scope) => cdnRoutes(scope, ctx));
   await app.register(async (scope) => tileRoutes(scope, ctx));
   await app.register(async (scope) => assistantRoutes(scope, ctx, { paceMs: opts.chatPaceMs }));
+  await app.register(async (scope) => webRoutes(scope, ctx));
 
   if (existsSync(ctx.appDist)) {
     await app.register(fastifyStatic, { root: ctx.appDist, wildcard: true, index: ["index.html"] });
