@@ -81,6 +81,17 @@ describe("one list", () => {
     expect(savedPlaceFromRecord(record)?.key).toBe(key);
   });
 
+  it("keeps the first picture of a full record, beside its info", () => {
+    const record = {
+      info: { id: 10001, poi_type: 1, name: "故宫", location: { lat: 39.9, lon: 116.4 } },
+      poiimage: ["https://cdn.example/pic/1.jpg!/fw/750", "https://cdn.example/pic/2.jpg"],
+    };
+    expect(savedPlaceFromRecord(record)?.image).toBe("https://cdn.example/pic/1.jpg!/fw/750");
+    expect(savedPlaceFromRecord({ ...record, icon: "javascript:alert(1)" })?.image).toBe(
+      "https://cdn.example/pic/1.jpg!/fw/750",
+    );
+  });
+
   it("cannot keep a place without a position", () => {
     expect(savedPlaceFromRecord({ id: 1, poi_type: 1, name: "x" })).toBeNull();
     expect(savedPlaceFromRecord(null)).toBeNull();

@@ -32,11 +32,11 @@ const intOrNull = (v: unknown): number | null => {
 
 /** The first picture a place record names, for the list's rows and markers. */
 function firstPicture(record: JsonMap): string {
-  for (const key of ["icon", "image", "background", "pic"]) {
+  for (const key of ["icon", "background", "image", "pic"]) {
     const v = record[key];
     if (typeof v === "string" && /^https?:\/\//.test(v)) return v;
   }
-  const pictures = record.pictures ?? record.images;
+  const pictures = record.poiimage ?? record.pictures ?? record.images;
   if (Array.isArray(pictures)) {
     for (const p of pictures) {
       const url = typeof p === "string" ? p : (p as JsonMap | null)?.url;
@@ -70,7 +70,8 @@ export function savedPlaceFromRecord(
     name: getPoiName(record),
     lat,
     lng,
-    image: firstPicture(record),
+    // The pictures sit beside "info" in a full record, inside it in a flat one.
+    image: firstPicture(outer) || firstPicture(record),
     note: "",
     savedAt: now,
   };

@@ -94,19 +94,20 @@ export function addressWidget(info: unknown, onNavigate: (info: unknown) => void
   );
 }
 
-/** Names, grade, labels and address of a place. */
+/** Names, grade, labels and address of a place; `record` (the whole record) is what the save control keeps. */
 export function poiBottomIntroductionWidget(
   info: unknown,
   mainName: string,
   subName: string,
   onNavigate: (info: unknown) => void,
+  record: unknown = info,
 ) {
   Logger.d(`poiBottomIntroductionWidget ${JSON.stringify(info)?.slice(0, 200)}`);
   return (
     <div class={styles.introduction} data-testid="poi-introduction">
       <div class={styles.nameRow}>
         {mainNameWidget(mainName)}
-        <SavePlaceButton class={styles.saveButton} place={savedPlaceFromRecord(info)} />
+        <SavePlaceButton class={styles.saveButton} place={savedPlaceFromRecord(record)} />
       </div>
       {subNameWidget(subName)}
       {gradeRow(info)}

@@ -10,6 +10,7 @@ import { MapUtil } from "../../utils/map_util.ts";
 
 const FIT_MAX_ZOOM = 15;
 const FIT_EDGE = 40;
+const FIT_TOP = 90;
 const FIT_DURATION_MS = 600;
 
 let nextId = 1;

@@ -293,6 +293,8 @@ function PlaceRows({ list }: { list: SavedList }) {
     Math.max(0, Math.min(list.places.length - 1, d.from + Math.round(d.dy / d.rowHeight)));
 
   const onDown = (index: number) => (e: PointerEvent) => {
+    // A press on the handle's picture would otherwise start the browser's own drag of the picture.
+    e.preventDefault();
     const row = (e.currentTarget as HTMLElement).closest("[data-row]") as HTMLElement | null;
     (e.currentTarget as HTMLElement).setPointerCapture(e.pointerId);
     setDrag({
@@ -386,7 +388,7 @@ function PlaceRows({ list }: { list: SavedList }) {
               onPointerUp={onUp}
               onPointerCancel={onCancel}
             >
-              <img src="images/drag_handle.png" alt="" />
+              <img src="images/drag_handle.png" alt="" draggable={false} />
             </button>
           </div>
         );
