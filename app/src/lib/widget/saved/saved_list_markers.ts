@@ -59,7 +59,8 @@ export class SavedListMarkers {
         ],
         {
           padding: {
-            top: getStatusBarHeight() + FIT_EDGE,
+            // Clear of the map legend at the top.
+            top: getStatusBarHeight() + FIT_TOP,
             bottom: bottomInset + FIT_EDGE,
             left: FIT_EDGE,
             right: FIT_EDGE,
