@@ -148,8 +148,11 @@ export async function keepTrip(
   const before = await store.trip(id);
   let storageFull = false;
   let failed = 0;
-  const progress: KeepProgress = { done: 0, total: 1, bytes: before?.bytes ?? 0 };
-  const report = () => onProgress({ ...progress });
+  // The whole is known once the trip record is in; until then the bar stays at its start.
+  const progress: KeepProgress = { done: 0, total: 0, bytes: before?.bytes ?? 0 };
+  const report = () => {
+    if (progress.total > 0) onProgress({ ...progress });
+  };
 
   async function keepResponse(key: string, res: Response): Promise<void> {
     const body = await res.clone().arrayBuffer();
@@ -229,7 +232,7 @@ export async function keepTrip(
   const tiles = tripTileUrls(stops);
   const pictures = new Set(tripPictures(trip, stops, deps.screenWidth));
   const detail = stops.filter((s) => opensDetailPage(s.poiType)).length;
-  progress.total += stops.length + 2 * detail + pictures.size + tiles.vector.length + tiles.raster.length;
+  progress.total = 1 + stops.length + 2 * detail + pictures.size + tiles.vector.length + tiles.raster.length;
   report();
   const stopped = () => storageFull;
 
