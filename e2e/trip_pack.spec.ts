@@ -109,3 +109,31 @@ test.describe("offline trip pack", () => {
     await expect(control).toHaveAttribute("data-phase", "none");
   });
 });
+
+const KEEPING: [string, RegExp, RegExp][] = [
+  ["zh-CN", /^约 \d/, /^正在保存… \d+%$/],
+  ["en-US", /^About \d/, /^Keeping… \d+%$/],
+  ["ja-JP", /^約 \d/, /^保存中… \d+%$/],
+];
+
+for (const [locale, before, keeping] of KEEPING) {
+  test.describe(`trip pack progress in ${locale}`, () => {
+    test.use({ locale });
+    test.setTimeout(120_000);
+
+    test("shows the size before and the progress while keeping", async ({ page }) => {
+      await openHarness(page);
+      await expect(page.getByTestId("trip-pack-text")).toHaveText(before);
+      await screenshot(page, `trip-pack-before-${locale}`);
+      await page.getByTestId("trip-pack-keep").click();
+      const bar = page.getByTestId("trip-pack-progress");
+      await expect
+        .poll(async () => Number(await bar.getAttribute("aria-valuenow")), { timeout: 60_000 })
+        .toBeGreaterThan(20);
+      await expect(page.getByTestId("trip-pack-text")).toHaveText(keeping);
+      await screenshot(page, `trip-pack-progress-${locale}`);
+      await expect(page.getByTestId("trip-pack")).toHaveAttribute("data-phase", "kept", { timeout: 100_000 });
+      await screenshot(page, `trip-pack-kept-${locale}`);
+    });
+  });
+}

@@ -167,12 +167,15 @@ export function sourceZoom(mapZoom: number, tileSize: number, round: boolean): n
 // ---------------------------------------------------------------------------------------------
 // Size before keeping
 
-/** Average sizes measured on the sample service, for the size shown before keeping. */
+/**
+ * Average sizes of a kept Beijing trip on the sample service, for the size shown before keeping
+ * (its base map is sparse, so its tiles are small); the size after is counted exactly.
+ */
 export const AVERAGE_BYTES = {
-  record: 6_000,
-  picture: 40_000,
-  vectorTile: 12_000,
-  rasterTile: 8_000,
+  record: 5_600,
+  picture: 22_000,
+  vectorTile: 100,
+  rasterTile: 330,
 } as const;
 
 export interface PackCounts {
