@@ -277,6 +277,9 @@ const MONEY: Record<string, [(n: string) => string, (n: string) => string]> = {
   A$: [(n) => `A$${n}`, (n) => `${n}豪ドル`],
 };
 
+/** Chinese words of the currencies. */
+const CURRENCY_ZH: Record<string, string> = { 元: "元", 円: "日元", "฿": "泰铢", "€": "欧元", A$: "澳元" };
+
 /** One piece of a ticket text in English (0) or Japanese (1). */
 function pricePart(part: string, k: 0 | 1): string {
   if (TICKET_PARTS[part]) return TICKET_PARTS[part][k];
@@ -456,6 +459,8 @@ function makeParking(at: ReviewPlace, count: number, profile: ParkingProfile, ou
   }
 }
 
+const TOWN_KINDS = new Set<SightKind>(["street", "tower", "landmark", "market", "museum", "oldtown"]);
+
 interface SightInput {
   name: L;
   lat: number;
@@ -563,8 +568,11 @@ function makeSight(city: CityRow, s: SightInput): PlaceRow {
   // One sight has exactly 25 remarks, which pages of 10 end in the middle of.
   const remarks = s.name.en === "Temple of Heaven" ? 25 : selfDrive ? r.int(4, 34) : r.int(0, 6);
   place.talkparkingcount = remarks;
+  // Drives end on country roads at mountains and in the countryside, not at a town's street.
   const outOfTown =
-    distanceMetres(city.lat, city.lng, s.lat, s.lng) > 15000 || s.kind === "mountain" || s.kind === "nature";
+    s.kind === "mountain" ||
+    s.kind === "nature" ||
+    (distanceMetres(city.lat, city.lng, s.lat, s.lng) > 15000 && !TOWN_KINDS.has(s.kind));
   makeParking(at, remarks, profile, outOfTown);
   return place;
 }
@@ -719,8 +727,11 @@ interface OtherKind {
 function foodPlace(city: CityRow, district: Spot, dish: L, r: Rand, spread: number): Made {
   const [lat, lng] = offset(r, district.lat, district.lng, spread);
   const price = Math.round((city.country === "CN" ? 40 + r.next() * 120 : city.hotelPrice * 0.15) / 5) * 5;
-  const money = perLang((lang) =>
-    city.currency === "元" ? (lang === "en" ? `CNY ${price}` : `${price}元`) : `${price} ${city.currency}`,
+  const n = String(price);
+  const money = l(
+    `${n}${CURRENCY_ZH[city.currency]}`,
+    MONEY[city.currency][0](n),
+    MONEY[city.currency][1](n),
   );
   const which = r.int(0, 2);
   const suffix = city.country === "JP" ? "店" : "馆";
@@ -1041,7 +1052,8 @@ const topics: TopicData[] = TOPICS.map((t, i) => {
     id,
     name: l(t.zh, t.en, ja),
     description: l(t.descZh, t.descEn, descJa),
-    keywords: t.keywords,
+    // "自驾" as a topic keyword is the trip, not the bar of how people arrive.
+    keywords: t.keywords.map((k) => (k === "自驾" ? l(k, "Road trips", "ドライブ") : term(k))),
     cover: picture(`topic/${id}`, ref(t.sights[0]).motif),
     places: t.sights.map((k) => ref(k).id),
   };

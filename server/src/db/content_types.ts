@@ -118,7 +118,7 @@ export interface TopicData {
   id: number;
   name: L;
   description: L;
-  keywords: string[];
+  keywords: L[];
   cover: string;
   places: number[];
 }

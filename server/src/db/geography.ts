@@ -149,6 +149,20 @@ interface CountryNames {
   numericToAlpha2(code: string): string | undefined;
 }
 
+/** Short names that Japanese maps use where the list gives the official form. */
+const JA_SHORT: Record<string, string> = {
+  CN: "中国",
+  US: "アメリカ",
+  KR: "韓国",
+  KP: "北朝鮮",
+  RU: "ロシア",
+  IR: "イラン",
+  LA: "ラオス",
+  SY: "シリア",
+  VE: "ベネズエラ",
+  MD: "モルドバ",
+};
+
 /** Countries of Natural Earth at 1:50m with their Chinese and Japanese names. */
 export function loadCountries(): (CountryRow & { name_ja: string })[] {
   const names = require("i18n-iso-countries") as CountryNames;
@@ -184,7 +198,7 @@ export function loadCountries(): (CountryRow & { name_ja: string })[] {
       iso2,
       name_en: nameEn,
       name_zh: (iso2 && names.getName(iso2, "zh")) || nameEn,
-      name_ja: (iso2 && names.getName(iso2, "ja")) || nameEn,
+      name_ja: (iso2 && (JA_SHORT[iso2] ?? names.getName(iso2, "ja"))) || nameEn,
       lat: round5((ls + ln) / 2),
       lng: round5((lw + le) / 2),
       min_lng: w,

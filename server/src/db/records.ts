@@ -197,7 +197,7 @@ export function topicRecord(t: TopicData, lang: Lang, places: Map<number, PlaceR
     name: t.name[lang],
     description: t.description[lang],
     backgroundimg: pictureUrl(t.cover),
-    keywords: t.keywords,
+    keywords: t.keywords.map((k) => k[lang]),
     pois: t.places.map((id, i) => {
       const p = places.get(id)!;
       const urls = p.pictures.slice(0, i % 3 === 2 ? 1 : 3).map(pictureUrl);

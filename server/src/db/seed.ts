@@ -232,7 +232,7 @@ function fill(db: Database.Database, version: string): void {
     const text = [
       ...forms(t.name),
       t.description.zh,
-      ...t.keywords,
+      ...t.keywords.flatMap(forms),
       ...t.places.flatMap((id) => placeWords(places.get(id)!, cityNames)),
     ];
     insTopic.run(
