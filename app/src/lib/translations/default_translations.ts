@@ -78,6 +78,10 @@ const zh: TranslationTable = {
   copy_and_share_link: "复制和分享链接",
   share: "分享",
   qualification_information: "资质信息",
+  // content words around the sample content
+  review_picture_count: "@count图",
+  booking_price_from: " 起",
+  booking_ask_price: "查看报价",
 };
 
 const en: TranslationTable = {
@@ -142,6 +146,10 @@ const en: TranslationTable = {
   copy_and_share_link: "copy and share link",
   share: "Share",
   qualification_information: "Qualification Information",
+  // content words around the sample content
+  review_picture_count: "@count photos",
+  booking_price_from: " and up",
+  booking_ask_price: "Ask for a price",
 };
 
 const ja: TranslationTable = {
@@ -206,6 +214,10 @@ const ja: TranslationTable = {
   copy_and_share_link: "リンクをコピーして共有",
   share: "共有",
   qualification_information: "資格情報",
+  // content words around the sample content
+  review_picture_count: "@count枚",
+  booking_price_from: "〜",
+  booking_ask_price: "料金を確認",
 };
 
 /** The app's own tables: Simplified Chinese, English and Japanese. */
