@@ -162,6 +162,7 @@ describe("the script of each text", () => {
     const types = (home as Json).data.data[0].items as Json[];
     for (const t of types) {
       const found = await a.get("/api/v1/norvik/poi_search", { keyword: t.keyword, page_size: 50 });
+      expect((found.body as Json).data.total, `places of the search type ${t.keyword}`).toBeGreaterThan(0);
       walk(found.body, lang, `search ${t.keyword}`, problems);
     }
     walk(
