@@ -943,9 +943,11 @@ const OTHER_KINDS: OtherKind[] = [
   },
 ];
 
-function addOther(city: CityRow, type: number, motif: string, make: (r: Rand) => Made): void {
+/** Adds a place of another kind; `key` seeds its choices (by default its id). */
+function addOther(city: CityRow, type: number, motif: string, make: (r: Rand) => Made, key?: string): void {
   const id = nextId(type);
-  const r = new Rand(`other/${id}`);
+  // Places of the quarters are seeded by name, so that a new quarter leaves the others in place.
+  const r = new Rand(key ?? `other/${id}`);
   const made = make(r);
   const pics = [picture(`other/${id}-1`, motif), picture(`other/${id}-2`, motif)];
   places.push({
@@ -981,12 +983,36 @@ for (const city of CITIES) {
 }
 
 // ── the city centres covered street by street ──────────────────────────────────────────────────
-// Each quarter gets hotels, restaurants, museums, a shop and a stage, scattered within about 700 m
+// Each quarter gets hotels, restaurants, small museums, a shop and a stage, spread over a disc of about a kilometre
 // of its centre: a place every few hundred metres, and kind searches that fill several pages.
-const QUARTER_SPREAD = 0.014;
+const QUARTER_RADIUS_M = 1000;
+/** How far a place may stray from its slot, in degrees (about 50 m). */
+const SLOT_JITTER = 0.001;
+const GOLDEN_ANGLE = Math.PI * (3 - Math.sqrt(5));
+
+/**
+ * The n spots of a quarter, spread evenly over a disc around its centre (a sunflower pattern), so
+ * that its places cover the quarter instead of clustering where chance puts them.
+ */
+function quarterSlots(q: Spot, n: number): Spot[] {
+  const k = Math.cos((q.lat * Math.PI) / 180);
+  return Array.from({ length: n }, (_, i) => {
+    const radius = QUARTER_RADIUS_M * Math.sqrt((i + 0.5) / n);
+    const angle = i * GOLDEN_ANGLE;
+    return {
+      name: q.name,
+      lat: q.lat + (radius * Math.sin(angle)) / 111_320,
+      lng: q.lng + (radius * Math.cos(angle)) / (111_320 * k),
+    };
+  });
+}
 const HOTELS_PER_QUARTER = 4;
 const RESTAURANTS_PER_QUARTER = 5;
-const MUSEUMS_PER_QUARTER = 4;
+const MUSEUMS_PER_QUARTER = 3;
+// Riverside and resort hotels belong by a river or out of town, not in every quarter.
+const QUARTER_HOTEL_STYLES = HOTEL_STYLES.map((_, i) => i).filter(
+  (i) => !/Riverside|Resort/.test(HOTEL_STYLES[i][1]),
+);
 
 for (const city of CITIES) {
   const quarters = QUARTERS[city.key];
@@ -994,17 +1020,27 @@ for (const city of CITIES) {
   quarters.forEach(([zh, en, ja, lat, lng], qi) => {
     const q: Spot = { name: l(zh, en, ja), lat, lng };
     const r = new Rand(`quarter/${city.key}/${en}`);
-    const styles = r.some(
-      HOTEL_STYLES.map((_, i) => i),
-      HOTELS_PER_QUARTER,
-    );
-    for (const style of styles) makeHotel(city, q, style, `hotel/${city.key}/${en}/${style}`, QUARTER_SPREAD);
+    // Kinds take turns round the disc: hotels, restaurants and museums each spread over all of it.
+    const slots = quarterSlots(q, HOTELS_PER_QUARTER + RESTAURANTS_PER_QUARTER + MUSEUMS_PER_QUARTER + 2);
+    const order = [...slots];
+    for (let i = order.length - 1; i > 0; i--) {
+      const j = r.int(0, i);
+      [order[i], order[j]] = [order[j], order[i]];
+    }
+    let next = 0;
+    const slot = () => order[next++];
+    const styles = r.some(QUARTER_HOTEL_STYLES, HOTELS_PER_QUARTER);
+    for (const style of styles)
+      makeHotel(city, slot(), style, `hotel/${city.key}/${en}/${style}`, SLOT_JITTER);
     for (const [dzh, den, dja] of r.some(DISHES[city.key], RESTAURANTS_PER_QUARTER)) {
-      addOther(city, 2, "food", (rr) => foodPlace(city, q, l(dzh, den, dja), rr, QUARTER_SPREAD));
+      const at = slot();
+      const make = (rr: Rand) => foodPlace(city, at, l(dzh, den, dja), rr, SLOT_JITTER);
+      addOther(city, 2, "food", make, `food/${city.key}/${en}/${den}`);
     }
     const themes = r.some(MUSEUM_THEMES, MUSEUMS_PER_QUARTER);
     for (const [tzh, ten, tja] of themes) {
-      const [mlat, mlng] = offset(r, lat, lng, QUARTER_SPREAD);
+      const at = slot();
+      const [mlat, mlng] = offset(r, at.lat, at.lng, SLOT_JITTER);
       const c = cityName(city);
       const ticket =
         r.next() < 0.5 ? "免费" : city.country === "JP" ? `${r.int(3, 12) * 100}円` : `${r.int(2, 8) * 5}元`;
@@ -1025,8 +1061,16 @@ for (const city of CITIES) {
         near: q,
       });
     }
-    addOther(city, 5, "store", (rr) => storePlace(q, rr, QUARTER_SPREAD));
-    addOther(city, 8, "entertainment", (rr) => stagePlace(city, q, rr, QUARTER_SPREAD, qi));
+    const shop = slot();
+    const stage = slot();
+    addOther(city, 5, "store", (rr) => storePlace(shop, rr, SLOT_JITTER), `store/${city.key}/${en}`);
+    addOther(
+      city,
+      8,
+      "entertainment",
+      (rr) => stagePlace(city, stage, rr, SLOT_JITTER, qi),
+      `stage/${city.key}/${en}`,
+    );
   });
 }
 

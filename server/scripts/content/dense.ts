@@ -32,6 +32,7 @@ export const QUARTERS: Record<string, Quarter[]> = {
     ["灯市口", "Dengshikou", "灯市口", 39.919, 116.413],
     ["西什库", "Xishiku", "西什庫", 39.929, 116.378],
     ["交道口", "Jiaodaokou", "交道口", 39.94, 116.411],
+    ["东四十条", "Dongsi Shitiao", "東四十条", 39.9337, 116.428],
   ],
   sh: [
     ["人民广场", "People's Square", "人民広場", 31.2317, 121.4726],
