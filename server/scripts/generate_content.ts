@@ -983,8 +983,9 @@ for (const city of CITIES) {
 }
 
 // ── the city centres covered street by street ──────────────────────────────────────────────────
-// Each quarter gets hotels, restaurants, small museums, a shop and a stage, spread over a disc of about a kilometre
-// of its centre: a place every few hundred metres, and kind searches that fill several pages.
+// Each quarter gets hotels, restaurants, small museums, a shop and a stage, spread over a disc of
+// a kilometre round its centre: a place every few hundred metres, and kind searches that fill
+// several pages.
 const QUARTER_RADIUS_M = 1000;
 /** How far a place may stray from its slot, in degrees (about 50 m). */
 const SLOT_JITTER = 0.001;
