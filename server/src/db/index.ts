@@ -184,7 +184,7 @@ export interface SearchType {
   title: string;
   keyword: string;
 }
-export const searchTypes = (db: Database.Database, lang: Lang) =>
+export const searchTypes = (db: Database.Database, lang: Lang = "zh") =>
   stmt(
     db,
     `SELECT icon, title_${SUFFIX[lang]} AS title, keyword_${SUFFIX[lang]} AS keyword FROM search_types ORDER BY seq`,
