@@ -475,7 +475,12 @@ interface SightInput {
   /** Key of the seeded choices. */
   key: string;
   near?: Spot;
+  /** No cars go there (an island without roads): nobody drives or parks. */
+  carFree?: boolean;
 }
+
+/** Sights that no car reaches. */
+const CAR_FREE = new Set(["xm.0", "xm.5"]);
 
 function makeSight(city: CityRow, s: SightInput): PlaceRow {
   const id = nextId(1);
@@ -486,24 +491,30 @@ function makeSight(city: CityRow, s: SightInput): PlaceRow {
   const labelKeys = [...new Set([...words.labels, ...r.some(COMMON_LABELS, 3)])].slice(0, 6);
   const labels = labelKeys.map(term);
   const extraTags = r.some(labels, 2);
-  const selfDrive = city.country === "CN" ? r.next() < 0.85 : r.next() < 0.35;
+  const selfDrive = (city.country === "CN" ? r.next() < 0.85 : r.next() < 0.35) && !s.carFree;
   const profile: ParkingProfile = !selfDrive ? "scarce" : r.next() < 0.45 ? "free" : "paid";
   const stayTip = l(
     `建议游玩${words.hours}小时左右，最佳季节：${words.season[0]}。`,
     `Allow about ${words.hours} hours; best season: ${words.season[1]}.`,
     `所要時間は${words.hours}時間ほど。ベストシーズンは${ja.season}です。`,
   );
-  const arrival = selfDrive
+  const arrival = s.carFree
     ? l(
-        `可自驾前往，附近设有停车场；也可乘坐公共交通到达${s.name.zh}。`,
-        "Reachable by car with parking nearby, or by public transport.",
-        "車で行けて近くに駐車場があります。公共交通機関でも行けます。",
+        "乘轮渡上岛，岛上不通机动车。",
+        "Take the ferry over; no cars run on the island.",
+        "フェリーで島へ渡ります。島内は車が走っていません。",
       )
-    : l(
-        "建议乘坐地铁或公交前往，周边停车位较少。",
-        "Best reached by metro or bus; parking nearby is scarce.",
-        "地下鉄かバスがおすすめです。周辺の駐車場は少なめです。",
-      );
+    : selfDrive
+      ? l(
+          `可自驾前往，附近设有停车场；也可乘坐公共交通到达${s.name.zh}。`,
+          "Reachable by car with parking nearby, or by public transport.",
+          "車で行けて近くに駐車場があります。公共交通機関でも行けます。",
+        )
+      : l(
+          "建议乘坐地铁或公交前往，周边停车位较少。",
+          "Best reached by metro or bus; parking nearby is scarce.",
+          "地下鉄かバスがおすすめです。周辺の駐車場は少なめです。",
+        );
   const mainTag = l(words.tagZh, words.tagEn, ja.tag);
   const must = term("必游");
   const about = r.next();
@@ -566,7 +577,8 @@ function makeSight(city: CityRow, s: SightInput): PlaceRow {
   const at: ReviewPlace = { place, kind: s.kind, country: city.country, drive: selfDrive };
   makeReviews(at, r.int(12, 36), labels);
   // One sight has exactly 25 remarks, which pages of 10 end in the middle of.
-  const remarks = s.name.en === "Temple of Heaven" ? 25 : selfDrive ? r.int(4, 34) : r.int(0, 6);
+  const remarks =
+    s.name.en === "Temple of Heaven" ? 25 : selfDrive ? r.int(4, 34) : r.int(0, 6) * (s.carFree ? 0 : 1);
   place.talkparkingcount = remarks;
   // Drives end on country roads at mountains and in the countryside, not at a town's street.
   const outOfTown =
@@ -593,6 +605,7 @@ for (const city of CITIES) {
       url,
       famous: index < 3,
       key: `sight/${city.key}/${en}`,
+      carFree: CAR_FREE.has(`${city.key}.${index}`),
     });
     sightIds.set(`${city.key}.${index}`, place.id);
   });
