@@ -82,6 +82,7 @@ const zh: TranslationTable = {
   review_picture_count: "@count图",
   booking_price_from: " 起",
   booking_ask_price: "查看报价",
+  self_drive_label: "自驾",
 };
 
 const en: TranslationTable = {
@@ -150,6 +151,7 @@ const en: TranslationTable = {
   review_picture_count: "@count photos",
   booking_price_from: " and up",
   booking_ask_price: "Ask for a price",
+  self_drive_label: "By car",
 };
 
 const ja: TranslationTable = {
@@ -218,6 +220,7 @@ const ja: TranslationTable = {
   review_picture_count: "@count枚",
   booking_price_from: "〜",
   booking_ask_price: "料金を確認",
+  self_drive_label: "車",
 };
 
 /** The app's own tables: Simplified Chinese, English and Japanese. */

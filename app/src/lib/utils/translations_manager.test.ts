@@ -31,9 +31,9 @@ function useLocale(languageCode: string, countryCode: string | null = null) {
 }
 
 describe("DefaultTranslations", () => {
-  it("has the same 67 keys in zh, en and ja, and keeps every placeholder of the English text", () => {
+  it("has the same 68 keys in zh, en and ja, and keeps every placeholder of the English text", () => {
     const { zh, en, ja } = new DefaultTranslations().keys;
-    expect(Object.keys(en)).toHaveLength(67);
+    expect(Object.keys(en)).toHaveLength(68);
     expect(Object.keys(zh).sort()).toEqual(Object.keys(en).sort());
     expect(Object.keys(ja).sort()).toEqual(Object.keys(en).sort());
     for (const [key, text] of Object.entries(en)) {
