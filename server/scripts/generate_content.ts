@@ -472,6 +472,8 @@ interface SightInput {
   url?: string;
   /** Among the three best known of its city. */
   famous: boolean;
+  /** A small place of a quarter: fewer and plainer ratings than the city's known sights. */
+  minor?: boolean;
   /** Key of the seeded choices. */
   key: string;
   near?: Spot;
@@ -492,7 +494,6 @@ function makeSight(city: CityRow, s: SightInput): PlaceRow {
   const labels = labelKeys.map(term);
   const extraTags = r.some(labels, 2);
   const selfDrive = (city.country === "CN" ? r.next() < 0.85 : r.next() < 0.35) && !s.carFree;
-  const profile: ParkingProfile = !selfDrive ? "scarce" : r.next() < 0.45 ? "free" : "paid";
   const stayTip = l(
     `建议游玩${words.hours}小时左右，最佳季节：${words.season[0]}。`,
     `Allow about ${words.hours} hours; best season: ${words.season[1]}.`,
@@ -517,7 +518,20 @@ function makeSight(city: CityRow, s: SightInput): PlaceRow {
         );
   const mainTag = l(words.tagZh, words.tagEn, ja.tag);
   const must = term("必游");
+  // Drawn in a fixed order (grade, count, telephone, description, blocks, parking), so that a
+  // sight's figures stay the same as long as its row does.
+  const grade = round(s.minor ? 3.7 + r.next() * 0.7 : 4 + r.next() * 0.95, 1);
+  const commentNum = s.famous ? r.int(8000, 60000) : s.minor ? r.int(30, 1500) : r.int(300, 9000);
+  const tel =
+    r.next() < 0.8
+      ? r.next() < 0.2
+        ? `${telNumber(city, r)};${telNumber(city, r)}`
+        : telNumber(city, r)
+      : "";
   const about = r.next();
+  r.next();
+  const withBlocks = r.next() < 0.4;
+  const profile: ParkingProfile = !selfDrive ? "scarce" : r.next() < 0.45 ? "free" : "paid";
   const place: PlaceRow = {
     id,
     poi_type: 1,
@@ -533,18 +547,13 @@ function makeSight(city: CityRow, s: SightInput): PlaceRow {
       `${mainTag[lang]}${s.famous ? `/${must[lang]}` : ""}`,
       ...extraTags.map((t) => t[lang]),
     ]),
-    grade: round(4 + r.next() * 0.95, 1),
-    comment_num: s.famous ? r.int(8000, 60000) : r.int(300, 9000),
+    grade,
+    comment_num: commentNum,
     detail: {
       openinghours: l(s.hours, hoursEn(s.hours), hoursJa(s.hours)),
       ticket: l(s.ticket, ticketText(s.ticket, 0), ticketText(s.ticket, 1)),
       arrival,
-      tel:
-        r.next() < 0.8
-          ? r.next() < 0.2
-            ? `${telNumber(city, r)};${telNumber(city, r)}`
-            : telNumber(city, r)
-          : "",
+      tel,
       url: s.url ?? "",
     },
     memo: memoOf(
@@ -559,16 +568,15 @@ function makeSight(city: CityRow, s: SightInput): PlaceRow {
       ],
       picturesOf[1],
     ),
-    blocks:
-      r.next() < 0.4
-        ? rowsOf([
-            [l("最佳季节", "Best season", "ベストシーズン"), l(words.season[0], words.season[1], ja.season)],
-            [
-              l("建议游玩", "Time needed", "所要時間"),
-              l(`${words.hours}小时`, `${words.hours} hours`, `${words.hours}時間`),
-            ],
-          ])
-        : undefined,
+    blocks: withBlocks
+      ? rowsOf([
+          [l("最佳季节", "Best season", "ベストシーズン"), l(words.season[0], words.season[1], ja.season)],
+          [
+            l("建议游玩", "Time needed", "所要時間"),
+            l(`${words.hours}小时`, `${words.hours} hours`, `${words.hours}時間`),
+          ],
+        ])
+      : undefined,
     pictures: picturesOf,
     labels,
   };
@@ -618,7 +626,15 @@ function offset(r: Rand, lat: number, lng: number, spread: number): [number, num
 const OTHER_SOURCES = ["tripgo", "staynow"];
 const FACILITIES = ["免费WiFi", "停车场", "健身房", "餐厅", "洗衣房", "行李寄存"];
 
-function makeHotel(city: CityRow, district: Spot, style: number, key: string, spread: number): void {
+/** A hotel; a `minor` one (of a quarter) is rated below the city's known places. */
+function makeHotel(
+  city: CityRow,
+  district: Spot,
+  style: number,
+  key: string,
+  spread: number,
+  minor = false,
+): void {
   const id = nextId(3);
   const r = new Rand(key);
   const [styleZh, styleEn, factor, tagKeys] = HOTEL_STYLES[style];
@@ -645,10 +661,16 @@ function makeHotel(city: CityRow, district: Spot, style: number, key: string, sp
     });
   const tags = tagKeys.map(term);
   const breakfast = tagKeys.includes("含早餐") ? term("含早餐") : term("另付费");
-  const facilities = r.some(FACILITIES, 4).map(term);
-  const c = cityName(city);
+  // Drawn in a fixed order, so that a hotel's figures stay the same as long as its row does.
+  const grade = round(minor ? 3.7 + r.next() * 0.8 : 3.9 + r.next(), 1);
+  const commentNum = r.int(80, 6000);
+  const tel = telNumber(city, r);
   const rooms = r.int(0, 2);
   const extra = r.int(0, 2);
+  r.next();
+  r.next();
+  const facilities = r.some(FACILITIES, 4).map(term);
+  const c = cityName(city);
   const place: PlaceRow = {
     id,
     poi_type: 3,
@@ -661,8 +683,8 @@ function makeHotel(city: CityRow, district: Spot, style: number, key: string, sp
     lng,
     address: address(city, lat, lng, undefined, district),
     tags: perLang((lang) => tags.map((t) => t[lang])),
-    grade: round(3.9 + r.next(), 1),
-    comment_num: r.int(80, 6000),
+    grade,
+    comment_num: commentNum,
     detail: {
       openinghours: l(
         "入住14:00后，离店12:00前",
@@ -675,7 +697,7 @@ function makeHotel(city: CityRow, district: Spot, style: number, key: string, sp
         `In ${district.name.en}, within walking distance of sights and restaurants.`,
         `${district.name.ja}にあり、周辺の観光地や飲食店へ歩いて行けます。`,
       ),
-      tel: telNumber(city, r),
+      tel,
       url: "",
     },
     memo: memoOf(
@@ -747,6 +769,8 @@ function foodPlace(city: CityRow, district: Spot, dish: L, r: Rand, spread: numb
     MONEY[city.currency][1](n),
   );
   const which = r.int(0, 2);
+  // One draw per language once; kept so that a place's figures stay as they were.
+  r.next();
   const suffix = city.country === "JP" ? "店" : "馆";
   return {
     name: l(
@@ -871,6 +895,7 @@ const OTHER_KINDS: OtherKind[] = [
       const [lat, lng] = offset(r, district.lat, district.lng, 0.01);
       const cn = city.country === "CN";
       const charging = r.next() < 0.6;
+      r.next();
       return {
         name: l(
           `${district.name.zh}加油站`,
@@ -920,6 +945,8 @@ const OTHER_KINDS: OtherKind[] = [
       const [lat, lng] = offset(r, row[2] + 0.012, row[3] + 0.012, 0.01);
       const motor = r.int(8, 40);
       const tent = r.int(10, 60);
+      r.next();
+      r.next();
       return {
         name: l(
           `${row[0].replace(/(国家|公园|景区)$/, "")}营地`,
@@ -957,7 +984,14 @@ const OTHER_KINDS: OtherKind[] = [
 ];
 
 /** Adds a place of another kind; `key` seeds its choices (by default its id). */
-function addOther(city: CityRow, type: number, motif: string, make: (r: Rand) => Made, key?: string): void {
+function addOther(
+  city: CityRow,
+  type: number,
+  motif: string,
+  make: (r: Rand) => Made,
+  key?: string,
+  minor = false,
+): void {
   const id = nextId(type);
   // Places of the quarters are seeded by name, so that a new quarter leaves the others in place.
   const r = new Rand(key ?? `other/${id}`);
@@ -975,7 +1009,7 @@ function addOther(city: CityRow, type: number, motif: string, make: (r: Rand) =>
     lng: made.lng,
     address: address(city, made.lat, made.lng, made.street, made.near),
     tags: perLang((lang) => made.tags.map((t) => t[lang])),
-    grade: round(3.8 + r.next() * 1.1, 1),
+    grade: round(minor ? 3.6 + r.next() * 0.9 : 3.8 + r.next() * 1.1, 1),
     comment_num: r.int(20, 3000),
     detail: {
       openinghours: made.hours,
@@ -1045,11 +1079,11 @@ for (const city of CITIES) {
     const slot = () => order[next++];
     const styles = r.some(QUARTER_HOTEL_STYLES, HOTELS_PER_QUARTER);
     for (const style of styles)
-      makeHotel(city, slot(), style, `hotel/${city.key}/${en}/${style}`, SLOT_JITTER);
+      makeHotel(city, slot(), style, `hotel/${city.key}/${en}/${style}`, SLOT_JITTER, true);
     for (const [dzh, den, dja] of r.some(DISHES[city.key], RESTAURANTS_PER_QUARTER)) {
       const at = slot();
       const make = (rr: Rand) => foodPlace(city, at, l(dzh, den, dja), rr, SLOT_JITTER);
-      addOther(city, 2, "food", make, `food/${city.key}/${en}/${den}`);
+      addOther(city, 2, "food", make, `food/${city.key}/${en}/${den}`, true);
     }
     const themes = r.some(MUSEUM_THEMES, MUSEUMS_PER_QUARTER);
     for (const [tzh, ten, tja] of themes) {
@@ -1071,19 +1105,21 @@ for (const city of CITIES) {
           `${ja}の街角にある小さな${tja}で、常設展では${c.ja}のこの界隈の昔話を紹介しています。`,
         ),
         famous: false,
+        minor: true,
         key: `museum/${city.key}/${en}/${ten}`,
         near: q,
       });
     }
     const shop = slot();
     const stage = slot();
-    addOther(city, 5, "store", (rr) => storePlace(shop, rr, SLOT_JITTER), `store/${city.key}/${en}`);
+    addOther(city, 5, "store", (rr) => storePlace(shop, rr, SLOT_JITTER), `store/${city.key}/${en}`, true);
     addOther(
       city,
       8,
       "entertainment",
       (rr) => stagePlace(city, stage, rr, SLOT_JITTER, qi),
       `stage/${city.key}/${en}`,
+      true,
     );
   });
 }

@@ -3,6 +3,7 @@
 // second names that are other names, base-map records in words, and cities deep enough that a kind
 // search fills several pages.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readContent } from "../src/db/seed.ts";
 import { ApiClient } from "./api_client.ts";
 import { startTestServer, type TestServer } from "./helpers.ts";
 
@@ -155,7 +156,8 @@ describe("the script of each text", () => {
     });
     for (const id of server.ctx.db.prepare("SELECT id FROM topics").pluck().all() as number[])
       walk((await a.topic("10000002", id)).payload, lang, `topic ${id}`, problems);
-    for (const t of server.ctx.db.prepare("SELECT id, plugin_id FROM trips").all() as Json[])
+    // The sample trips; the assistant's answers (and the trips it plans) are in Chinese or English.
+    for (const t of readContent().trips)
       walk((await a.topic(t.plugin_id, t.id)).payload, lang, `trip ${t.id}`, problems);
     const home = (await a.get("/api/v1/norvik/search_homepage")).body;
     walk(home, lang, "search types", problems);
