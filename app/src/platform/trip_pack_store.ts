@@ -162,6 +162,18 @@ export class TripPackStore {
   }
 }
 
+/**
+ * Asks the browser to keep the device's stored data under storage pressure, which it would
+ * otherwise drop as it likes; a kept trip is of no use if it vanishes before the flight.
+ */
+export async function askToKeepStorage(): Promise<void> {
+  try {
+    await navigator.storage?.persist?.();
+  } catch {
+    // Refused or not offered: the data is kept as long as the browser allows.
+  }
+}
+
 let shared: TripPackStore | null = null;
 
 /** The device's store of kept trips; null where the browser has no IndexedDB. */

@@ -47,6 +47,8 @@ const TRIP_COVER_SIZE = "600x375";
 const STOP_COVER_SIZE = "620x346";
 /** Height of the expanded header that draws the trip cover on the place and trip pages. */
 const HEADER_HEIGHT = 251;
+/** Pictures of a sheet's strip and gallery on the sample service, on average. */
+const SHEET_PICTURES = 7;
 /** Requests in flight at once. */
 const PARALLEL = 6;
 
@@ -112,8 +114,8 @@ export function tripPackCounts(trip: JsonMap, screenWidth: number): PackCounts {
   return {
     // The trip, each sheet, and reviews and self-drive remarks of the detail pages.
     records: 1 + stops.length + 2 * detail,
-    // The sheets' own pictures are not known yet: about three for each.
-    pictures: new Set(tripPictures(trip, stops, screenWidth)).size + 3 * stops.length,
+    // The sheets' own pictures are not known yet.
+    pictures: new Set(tripPictures(trip, stops, screenWidth)).size + SHEET_PICTURES * stops.length,
     vectorTiles: tiles.vector.length,
     rasterTiles: tiles.raster.length,
   };

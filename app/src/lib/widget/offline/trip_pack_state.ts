@@ -4,7 +4,7 @@
  */
 import { signal } from "@preact/signals";
 import { screenWidth } from "../../../platform/index.ts";
-import { type TripPackStore, tripPackStore } from "../../../platform/trip_pack_store.ts";
+import { askToKeepStorage, type TripPackStore, tripPackStore } from "../../../platform/trip_pack_store.ts";
 import {
   estimateTripPackBytes,
   type KeepDeps,
@@ -69,6 +69,7 @@ export class TripPackState {
     if (!this.store || this.phase.value === "keeping") return;
     this.phase.value = "keeping";
     this.progress.value = 0;
+    void askToKeepStorage();
     const result = await keepTrip(this.pluginId, this.tripId, this.keepDeps(), (p) => {
       this.progress.value = p.total > 0 ? Math.min(1, p.done / p.total) : 0;
       this.bytes.value = p.bytes;
