@@ -68,6 +68,8 @@ test.describe("offline trip pack", () => {
     page.on("response", (r) => {
       if (r.headers()["x-kept-trip"] === "1") fromPack.push(new URL(r.url()).pathname);
     });
+    const failed: string[] = [];
+    page.on("requestfailed", (r) => failed.push(new URL(r.url()).pathname));
     await context.setOffline(true);
 
     // The trip, asked for again as the trip page asks when it opens.
@@ -101,7 +103,12 @@ test.describe("offline trip pack", () => {
     // Streets, water and labels, not one colour.
     await expect.poll(() => mapColours(page), { timeout: 15_000 }).toBeGreaterThan(20);
     await screenshot(page, "trip-pack-offline-map");
-    expect(fromPack.some((p) => p.includes("/api/"))).toBe(true);
+    // The trip record and the sheet's record came from the kept trip.
+    expect(fromPack).toContain("/api/v1/norvik/topic_detail");
+    expect(fromPack).toContain("/api/v4/plugin_info/attr");
+    // Nothing the sheet or the map of the stop at zoom 14 asked went missing, but for the world view
+    // tiles of the zooms below the trip's that the map showed before.
+    expect(failed.filter((p) => !/^\/tiles\/[0-7]\//.test(p))).toEqual([]);
 
     // Removing it frees the space; the trip is no longer kept.
     await context.setOffline(false);

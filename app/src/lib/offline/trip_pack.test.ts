@@ -109,7 +109,7 @@ describe("the tiles of a trip's area", () => {
   it("covers the whole area while it is small and only the stops' surroundings when it is not", () => {
     const area = tripArea(city);
     expect(area).not.toBeNull();
-    const tiles = areaTiles(area!, city, 8, 17);
+    const tiles = areaTiles(area!, city, 8, 17, 1);
     const perZoom = (z: number) => tiles.filter((t) => t.z === z).length;
     for (let z = 8; z <= 17; z++) {
       expect(perZoom(z)).toBeGreaterThan(0);

@@ -42,6 +42,12 @@ export const PACK_MAX_MAP_ZOOM = 15;
 const VECTOR_SOURCE_MAX_ZOOM = 14;
 /** The raster source's tiles are 162 pixels wide, so maplibre asks them about 1.7 zooms deeper. */
 const RASTER_TILE_SIZE = 162;
+/**
+ * Tiles kept on each side of a stop's own at street zooms, so that a phone screen (up to 900
+ * pixels high) centred on the stop is covered: raster tiles show as little as 115 pixels wide.
+ */
+const VECTOR_STOP_RADIUS = 1;
+const RASTER_STOP_RADIUS = 4;
 /** Thumbnail sizes of the trip page: its header cover and each stop's cover. */
 const TRIP_COVER_SIZE = "600x375";
 const STOP_COVER_SIZE = "620x346";
@@ -86,8 +92,11 @@ export function tripTileUrls(stops: readonly PackStop[]): { vector: string[]; ra
   const [r0, r1] = zooms(RASTER_TILE_SIZE, true, Number.POSITIVE_INFINITY);
   const urls = (template: string, tiles: Tile[]) => tiles.map((t) => tileUrl(template, t));
   return {
-    vector: urls(settings.vectorTileUrl, areaTiles(area, stops, v0, v1)),
-    raster: urls(settings.rasterTileHost + RASTER_TILE_PATH, areaTiles(area, stops, r0, r1)),
+    vector: urls(settings.vectorTileUrl, areaTiles(area, stops, v0, v1, VECTOR_STOP_RADIUS)),
+    raster: urls(
+      settings.rasterTileHost + RASTER_TILE_PATH,
+      areaTiles(area, stops, r0, r1, RASTER_STOP_RADIUS),
+    ),
   };
 }
 

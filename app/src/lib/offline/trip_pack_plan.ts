@@ -85,8 +85,6 @@ export interface Tile {
 const AREA_MARGIN = 0.05;
 /** A zoom whose area needs more tiles than this keeps only the tiles around each stop. */
 export const MAX_AREA_TILES_PER_ZOOM = 256;
-/** Tiles kept on each side of a stop's own tile at such a zoom. */
-const STOP_RADIUS_TILES = 1;
 
 /** The stops' bounding box with a margin; null when no stop has a position. */
 export function tripArea(stops: readonly PackStop[]): Area | null {
@@ -117,10 +115,17 @@ function tileY(lat: number, z: number): number {
 
 /**
  * The tiles of zoom levels `minZoom` to `maxZoom` that cover the area. At a zoom where the area
- * would take more than `MAX_AREA_TILES_PER_ZOOM` tiles, only the tiles at and next to each stop
- * are taken: street-level tiles of a whole province would fill a phone.
+ * would take more than `MAX_AREA_TILES_PER_ZOOM` tiles, only the tiles within `radius` tiles of
+ * each stop's own are taken (enough for a phone screen centred on the stop): street-level tiles
+ * of a whole province would fill a phone.
  */
-export function areaTiles(area: Area, stops: readonly PackStop[], minZoom: number, maxZoom: number): Tile[] {
+export function areaTiles(
+  area: Area,
+  stops: readonly PackStop[],
+  minZoom: number,
+  maxZoom: number,
+  radius: number,
+): Tile[] {
   const out: Tile[] = [];
   for (let z = minZoom; z <= maxZoom; z++) {
     const x0 = tileX(area.west, z);
@@ -137,8 +142,8 @@ export function areaTiles(area: Area, stops: readonly PackStop[], minZoom: numbe
       if (s.lat === null || s.lng === null) continue;
       const cx = tileX(s.lng, z);
       const cy = tileY(s.lat, z);
-      for (let dx = -STOP_RADIUS_TILES; dx <= STOP_RADIUS_TILES; dx++) {
-        for (let dy = -STOP_RADIUS_TILES; dy <= STOP_RADIUS_TILES; dy++) {
+      for (let dx = -radius; dx <= radius; dx++) {
+        for (let dy = -radius; dy <= radius; dy++) {
           const x = cx + dx;
           const y = cy + dy;
           if (x < 0 || y < 0 || x >= n || y >= n || seen.has(`${x}/${y}`)) continue;
