@@ -14,7 +14,9 @@ try {
   process.exit(1);
 }
 
-const serving = await serve({ port, host, processes, logger: process.env.LOG !== "0" });
+// LOG=0: no request log; LOG=stdout: to the terminal; otherwise to rotated files in server/var/log.
+const log = process.env.LOG ?? "file";
+const serving = await serve({ port, host, processes, logger: log !== "0", logToFile: log !== "stdout" });
 const where = processes > 1 ? ` (${processes} processes)` : "";
 console.log(`\n  Travel Map is running at ${serving.address.replace("[::1]", "localhost")}/${where}\n`);
 

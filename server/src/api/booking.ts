@@ -28,13 +28,15 @@ export async function bookingRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (row?.poi_type !== 3) {
       return reply.status(404).send(page(zh ? "没有找到这家酒店" : "Hotel not found", "", zh));
     }
-    const record = JSON.parse(row.record) as { info?: { name?: string; address?: string }; hotel?: Offer[] };
-    const offer = (record.hotel ?? []).find((o) => String(o.source ?? "").toLowerCase() === source);
-    const name = record.info?.name ?? "";
+    const parsed = JSON.parse(row.record) as { info?: { name?: unknown; address?: unknown }; hotel?: unknown } | null;
+    const record = typeof parsed === "object" && parsed !== null ? parsed : {};
+    const offers = (Array.isArray(record.hotel) ? record.hotel : []) as (Offer | null)[];
+    const offer = offers.find((o) => String(o?.source ?? "").toLowerCase() === source) ?? undefined;
+    const name = String(record.info?.name ?? "");
     const price = Number(offer?.price ?? 0);
     const body = [
       `<p class="partner">${escapeHtml(source || (zh ? "预订" : "Booking"))}</p>`,
-      `<p>${escapeHtml(record.info?.address ?? "")}</p>`,
+      `<p>${escapeHtml(String(record.info?.address ?? ""))}</p>`,
       offer
         ? `<p class="price">${price > 0 ? `￥${price} ${zh ? "起" : "and up"}` : zh ? "查看报价" : "Ask for a price"}</p>${
             offer.marketing ? `<p class="label">${escapeHtml(String(offer.marketing))}</p>` : ""

@@ -78,7 +78,27 @@ export interface PlaceRecordRow {
   flat: string;
 }
 
+/**
+ * Whether stored JSON text parses. Answers embed stored records as they are, so a record that
+ * does not parse counts as absent (the endpoint gives its empty answer) and one bad item of a list
+ * is left out, instead of sending the app text it cannot read.
+ */
+export function isJson(text: unknown): text is string {
+  if (typeof text !== "string") return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export function getPlace(db: Database.Database, id: number, lang: "zh" | "en"): PlaceRecordRow | undefined {
+  const row = readPlace(db, id, lang);
+  return row && isJson(row.record) && isJson(row.flat) ? row : undefined;
+}
+
+function readPlace(db: Database.Database, id: number, lang: "zh" | "en"): PlaceRecordRow | undefined {
   return stmt(
     db,
 
@@ -114,7 +134,7 @@ export function reviewPage(
         limit,
         offset,
       );
-  return (rows as { item: string }[]).map((r) => r.item);
+  return (rows as { item: string }[]).map((r) => r.item).filter(isJson);
 }
 
 export function parkingPage(
@@ -130,7 +150,7 @@ export function parkingPage(
     db,
     "SELECT item FROM parking_remarks WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?",
   ).all(placeId, limit, (page - 1) * limit) as { item: string }[];
-  return { total, items: items.map((r) => r.item) };
+  return { total, items: items.map((r) => r.item).filter(isJson) };
 }
 
 export function getTopic(db: Database.Database, id: number, lang: "zh" | "en"): string | undefined {
@@ -138,7 +158,7 @@ export function getTopic(db: Database.Database, id: number, lang: "zh" | "en"): 
     db,
     `SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM topics WHERE id = ?`,
   ).get(id) as { record: string } | undefined;
-  return row?.record;
+  return isJson(row?.record) ? row.record : undefined;
 }
 
 export function getTrip(
@@ -152,7 +172,7 @@ export function getTrip(
 
     `SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM trips WHERE id = ? AND plugin_id = ?`,
   ).get(id, pluginId) as { record: string } | undefined;
-  return row?.record;
+  return isJson(row?.record) ? row.record : undefined;
 }
 
 export interface SearchType {

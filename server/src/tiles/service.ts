@@ -34,18 +34,60 @@ export interface TileAnswer {
 
 const digest = (text: string) => createHash("sha256").update(text).digest("hex").slice(0, 12);
 
+/** Names of the tile contents: cached files of another version are never served. */
+export interface TileVersions {
+  vector: string;
+  raster: string;
+}
+
+/** The versions of the tiles that this database and this code cut. */
+export function tileVersions(db: Database.Database): TileVersions {
+  return { vector: vectorVersion(loadBaseMapPoints(db)), raster: rasterVersion() };
+}
+
+const vectorVersion = (points: unknown) => `v${CUT_VERSION}-${digest(JSON.stringify(points))}`;
+const rasterVersion = () => `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS]))}`;
+
+/** Removes the cache folders of every other version. */
+export function pruneTileCaches(cacheDir: string, versions: TileVersions): void {
+  const keep = new Set([`vector-${versions.vector}`, `raster-${versions.raster}`]);
+  try {
+    for (const name of readdirSync(cacheDir)) {
+      if (/^(vector|raster)-/.test(name) && !keep.has(name)) {
+        rmSync(join(cacheDir, name), { recursive: true, force: true });
+      }
+    }
+  } catch {
+    // No cache folder yet.
+  }
+}
+
+export interface TileServiceOptions {
+  /** Bound of each file cache, in bytes. */
+  diskBytes: number;
+  /**
+   * Versions decided by the primary of several processes: this one follows them and leaves the
+   * folders alone. Without them, this process works them out and removes older folders itself.
+   */
+  versions?: TileVersions;
+}
+
 export class BaseMapTiles {
   private china?: Boundary;
   private geographyIndex?: Geography;
   private pointIndex?: PointIndex;
   private vectorCache?: { cache: TileCache; version: string };
   private rasterCache?: { cache: TileCache; version: string };
+  private versions?: TileVersions;
 
   /** @param cacheDir folder of the tile files (the server's var folder holds it) */
   constructor(
     private readonly db: Database.Database,
     private readonly cacheDir: string,
-  ) {}
+    private readonly opts: TileServiceOptions,
+  ) {
+    this.versions = opts.versions;
+  }
 
   private get geography(): Geography {
     this.china ??= prepareBoundary(JSON.parse(readFileSync(CHINA_BOUNDARY_FILE, "utf8")) as MultiPolygon);
@@ -53,12 +95,20 @@ export class BaseMapTiles {
     return this.geographyIndex;
   }
 
+  private decided(points: unknown): TileVersions {
+    if (!this.versions) {
+      this.versions = { vector: vectorVersion(points), raster: rasterVersion() };
+      pruneTileCaches(this.cacheDir, this.versions);
+    }
+    return this.versions;
+  }
+
   /** The gzipped vector tile. */
   async vector(t: TileId): Promise<TileAnswer> {
     if (!this.vectorCache) {
       const points = loadBaseMapPoints(this.db);
       this.pointIndex = new PointIndex(points);
-      const version = `v${CUT_VERSION}-${digest(JSON.stringify(points))}`;
+      const version = this.decided(points).vector;
       this.vectorCache = { cache: this.openCache("vector", version, VECTOR_MEMORY_BYTES), version };
     }
     const { cache, version } = this.vectorCache;
@@ -72,7 +122,7 @@ export class BaseMapTiles {
   /** The PNG raster tile; the caller checks that the tile exists. */
   async raster(t: TileId): Promise<TileAnswer> {
     if (!this.rasterCache) {
-      const version = `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS]))}`;
+      const version = (this.versions ?? this.decided(loadBaseMapPoints(this.db))).raster;
       this.rasterCache = { cache: this.openCache("raster", version, RASTER_MEMORY_BYTES), version };
     }
     const { cache, version } = this.rasterCache;
@@ -84,18 +134,7 @@ export class BaseMapTiles {
     return { vector: this.vectorCache?.cache.stats(), raster: this.rasterCache?.cache.stats() };
   }
 
-  /** A cache in <cacheDir>/<kind>-<version>; folders of older versions of that kind are removed. */
   private openCache(kind: string, version: string, memoryBytes: number): TileCache {
-    const current = `${kind}-${version}`;
-    try {
-      for (const name of readdirSync(this.cacheDir)) {
-        if (name.startsWith(`${kind}-`) && name !== current) {
-          rmSync(join(this.cacheDir, name), { recursive: true, force: true });
-        }
-      }
-    } catch {
-      // No cache folder yet.
-    }
-    return new TileCache(join(this.cacheDir, current), memoryBytes);
+    return new TileCache(join(this.cacheDir, `${kind}-${version}`), memoryBytes, this.opts.diskBytes);
   }
 }
