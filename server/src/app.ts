@@ -3,16 +3,22 @@ import { STATUS_CODES } from "node:http";
 import { join } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
 import { apiRoutes } from "./api/index.ts";
+import { requestSettings } from "./api/protocol.ts";
 import { cdnRoutes } from "./cdn/index.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/index.ts";
-import { requestSettings } from "./api/protocol.ts";
 import { RotatingLog, serializeRequest } from "./log.ts";
 import { APP_DIST, DEFAULT_VAR_DIR } from "./paths.ts";
 import { securityHooks } from "./security.ts";
-import { loadOrCreateSettings, readLimits, requestOrigin, resolveSettings, type ServerLimits } from "./settings.ts";
+import {
+  loadOrCreateSettings,
+  readLimits,
+  requestOrigin,
+  resolveSettings,
+  type ServerLimits,
+} from "./settings.ts";
 import { tileRoutes } from "./tiles/index.ts";
 import type { TileVersions } from "./tiles/service.ts";
 
@@ -58,7 +64,8 @@ export async function buildServer(
     tileVersions: opts.tileVersions,
   };
   const testPages = opts.testPages ?? process.env.SERVE_TEST_PAGES === "1";
-  const logFile = opts.logger && opts.logFile ? new RotatingLog(opts.logFile, limits.logFileBytes) : undefined;
+  const logFile =
+    opts.logger && opts.logFile ? new RotatingLog(opts.logFile, limits.logFileBytes) : undefined;
 
   const app = Fastify({
     logger: opts.logger
@@ -71,6 +78,11 @@ export async function buildServer(
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    // Fastify's own answers to a malformed address repeat it, signature and all.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      reply.status(status).send({ code: status, msg: (STATUS_CODES[status] ?? "bad request").toLowerCase() });
+    },
   });
   app.addHook("onClose", async () => {
     ctx.db.close();
@@ -81,9 +93,10 @@ export async function buildServer(
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, "request failed");
-    reply
-      .status(status)
-      .send({ code: status, msg: status >= 500 ? "internal error" : (STATUS_CODES[status] ?? "error").toLowerCase() });
+    reply.status(status).send({
+      code: status,
+      msg: status >= 500 ? "internal error" : (STATUS_CODES[status] ?? "error").toLowerCase(),
+    });
   });
   securityHooks(app, settings, (req) => requestSettings(req, ctx));
 

@@ -1,4 +1,4 @@
-import { createWriteStream, mkdirSync, renameSync, statSync, type WriteStream } from "node:fs";
+import { createWriteStream, mkdirSync, openSync, renameSync, statSync, type WriteStream } from "node:fs";
 import { dirname } from "node:path";
 import type { FastifyRequest } from "fastify";
 
@@ -87,7 +87,8 @@ export class RotatingLog {
   }
 
   private open(): WriteStream {
-    const out = createWriteStream(this.file, { flags: "a", mode: 0o600 });
+    // Opened at once, so that a rename right after moves the file this stream writes.
+    const out = createWriteStream("", { fd: openSync(this.file, "a", 0o600) });
     // A full disk must not take the service down with it.
     out.on("error", () => {});
     return out;

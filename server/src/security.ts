@@ -1,6 +1,6 @@
 // Response headers that tell the browser what the app may load and who may frame our pages, and
 // the check of the Host header that comes before any use of it.
-import { networkInterfaces, hostname } from "node:os";
+import { hostname, networkInterfaces } from "node:os";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { allowedHostNames, isAllowedHost, type Settings } from "./settings.ts";
 
@@ -81,7 +81,10 @@ export function securityHooks(
     const type = String(reply.getHeader("content-type") ?? "");
     if (type.startsWith("text/html")) {
       const path = req.url.split("?")[0];
-      reply.header("content-security-policy", isAppDocument(path) ? appPolicy(settingsFor(req)) : PAGE_POLICY);
+      reply.header(
+        "content-security-policy",
+        isAppDocument(path) ? appPolicy(settingsFor(req)) : PAGE_POLICY,
+      );
       reply.header("x-frame-options", "SAMEORIGIN");
     }
     return payload;

@@ -28,7 +28,10 @@ export async function bookingRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (row?.poi_type !== 3) {
       return reply.status(404).send(page(zh ? "没有找到这家酒店" : "Hotel not found", "", zh));
     }
-    const parsed = JSON.parse(row.record) as { info?: { name?: unknown; address?: unknown }; hotel?: unknown } | null;
+    const parsed = JSON.parse(row.record) as {
+      info?: { name?: unknown; address?: unknown };
+      hotel?: unknown;
+    } | null;
     const record = typeof parsed === "object" && parsed !== null ? parsed : {};
     const offers = (Array.isArray(record.hotel) ? record.hotel : []) as (Offer | null)[];
     const offer = offers.find((o) => String(o?.source ?? "").toLowerCase() === source) ?? undefined;

@@ -31,8 +31,7 @@ export function verifySign(settings: Settings, values: (string | undefined)[], s
   if (typeof sign !== "string" || !/^[0-9a-f]{32}$/.test(sign))
     throw new ApiError(403, "missing or malformed sign");
   const expected = Buffer.from(md5Hex(values.map(piece).join("") + settings.signingKey), "utf8");
-  if (!timingSafeEqual(expected, Buffer.from(sign, "utf8")))
-    throw new ApiError(403, "wrong sign");
+  if (!timingSafeEqual(expected, Buffer.from(sign, "utf8"))) throw new ApiError(403, "wrong sign");
 }
 
 /** AES-128-CBC with PKCS#7 under the configured key and IV, as standard Base64. */

@@ -73,8 +73,10 @@ export function parseProcessing(suffix: string): Processing | undefined {
  */
 export function outputSize(p: Processing, width: number, height: number): { width: number; height: number } {
   if (p.mode === "both") return { width: p.width!, height: p.height! };
-  if (p.mode === "fw") return { width: p.width!, height: Math.max(1, Math.round((p.width! * height) / width)) };
-  if (p.mode === "fh") return { width: Math.max(1, Math.round((p.height! * width) / height)), height: p.height! };
+  if (p.mode === "fw")
+    return { width: p.width!, height: Math.max(1, Math.round((p.width! * height) / width)) };
+  if (p.mode === "fh")
+    return { width: Math.max(1, Math.round((p.height! * width) / height)), height: p.height! };
   return { width, height };
 }
 
@@ -190,7 +192,9 @@ export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     let body = cache.get(cacheKey);
     if (!body) {
       try {
-        body = processing ? await variant(cacheKey, `${hash.slice(0, 2)}/${hash}.jpg`, base, processing) : base;
+        body = processing
+          ? await variant(cacheKey, `${hash.slice(0, 2)}/${hash}.jpg`, base, processing)
+          : base;
       } catch (err) {
         if (!(err instanceof Busy)) throw err;
         return reply

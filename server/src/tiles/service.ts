@@ -46,7 +46,8 @@ export function tileVersions(db: Database.Database): TileVersions {
 }
 
 const vectorVersion = (points: unknown) => `v${CUT_VERSION}-${digest(JSON.stringify(points))}`;
-const rasterVersion = () => `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS]))}`;
+const rasterVersion = () =>
+  `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS]))}`;
 
 /** Removes the cache folders of every other version. */
 export function pruneTileCaches(cacheDir: string, versions: TileVersions): void {
