@@ -1,9 +1,10 @@
 import { existsSync } from "node:fs";
 import { STATUS_CODES } from "node:http";
+import { createServer as createHttpsServer } from "node:https";
 import { join } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerFactory } from "fastify";
 import { apiRoutes } from "./api/index.ts";
 import { requestSettings } from "./api/protocol.ts";
 import { cdnRoutes } from "./cdn/index.ts";
@@ -38,6 +39,8 @@ export interface ServerOptions {
    * development only (also with SERVE_TEST_PAGES=1).
    */
   testPages?: boolean;
+  /** Serve HTTPS with this key and certificate (PEM). */
+  https?: { key: string | Buffer; cert: string | Buffer };
 }
 
 /** Files of the build that production does not serve: test pages, source maps, build markers. */
@@ -67,6 +70,17 @@ export async function buildServer(
   const logFile =
     opts.logger && opts.logFile ? new RotatingLog(opts.logFile, limits.logFileBytes) : undefined;
 
+  const tls = opts.https;
+  const timeouts = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionsCheckingInterval: 1000,
+  };
+  // Fastify sets no time limits on a server it is handed: they go in here.
+  const serverFactory: FastifyServerFactory | undefined = tls
+    ? (handler) => createHttpsServer({ key: tls.key, cert: tls.cert, ...timeouts }, handler)
+    : undefined;
   const app = Fastify({
     logger: opts.logger
       ? { level: "info", serializers: { req: serializeRequest }, ...(logFile ? { stream: logFile } : {}) }
@@ -77,7 +91,8 @@ export async function buildServer(
     // requestTimeout (checked every second), an idle kept-alive connection after keepAliveTimeout.
     requestTimeout: limits.requestTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
-    http: { headersTimeout: limits.headersTimeoutMs, connectionsCheckingInterval: 1000 },
+    http: timeouts,
+    ...(serverFactory ? { serverFactory } : {}),
     // Fastify's own answers to a malformed address repeat it, signature and all.
     frameworkErrors: (err, _req, reply: FastifyReply) => {
       const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;

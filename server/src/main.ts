@@ -1,4 +1,6 @@
+import { DEFAULT_VAR_DIR } from "./paths.ts";
 import { processCount, serve } from "./serve.ts";
+import { ensureLocalCertificate } from "./tls.ts";
 
 const port = Number.parseInt(process.env.PORT ?? "8080", 10);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -14,11 +16,15 @@ try {
   process.exit(1);
 }
 
+// HTTPS=1 serves with a certificate of this machine (see the README for trusting it on a phone).
+const tls = process.env.HTTPS === "1" ? await ensureLocalCertificate(DEFAULT_VAR_DIR) : undefined;
 // LOG=0: no request log; LOG=stdout: to the terminal; otherwise to rotated files in server/var/log.
 const log = process.env.LOG ?? "file";
-const serving = await serve({ port, host, processes, logger: log !== "0", logToFile: log !== "stdout" });
+const serving = await serve({ port, host, processes, logger: log !== "0", logToFile: log !== "stdout", tls });
 const where = processes > 1 ? ` (${processes} processes)` : "";
-console.log(`\n  Travel Map is running at ${serving.address.replace("[::1]", "localhost")}/${where}\n`);
+const address = serving.address.replace("[::1]", "localhost").replace(/^http:/, tls ? "https:" : "http:");
+console.log(`\n  Travel Map is running at ${address}/${where}\n`);
+if (tls) console.log(`  To trust it on a phone, install ${tls.caFile} as a CA certificate there.\n`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

@@ -2,6 +2,7 @@
 // service (a search spends most of its time in SQLite, which runs on that loop), so the operator's
 // machine runs one process per core it gives the service.
 import cluster, { type Worker } from "node:cluster";
+import { readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -9,6 +10,7 @@ import { openDatabase } from "./db/index.ts";
 import { DEFAULT_VAR_DIR } from "./paths.ts";
 import { loadOrCreateSettings } from "./settings.ts";
 import { pruneTileCaches, type TileVersions, tileVersions } from "./tiles/service.ts";
+import type { TlsFiles } from "./tls.ts";
 
 export interface ServeOptions {
   port: number;
@@ -21,6 +23,8 @@ export interface ServeOptions {
   logToFile?: boolean;
   /** Set by the primary for its workers. */
   tileVersions?: TileVersions;
+  /** Serve HTTPS with these files (paths, so that they travel to the workers). */
+  tls?: TlsFiles;
 }
 
 export interface Serving {
@@ -59,11 +63,13 @@ export async function serveHere(opts: Omit<ServeOptions, "processes">): Promise<
   // A restarted process takes over its predecessor's file, so the files stay as many as processes.
   const index = process.env[INDEX_ENV];
   const logFile = opts.logToFile ? join(varDir, "log", `requests${index ? `-${index}` : ""}.log`) : undefined;
+  const https = opts.tls && { key: readFileSync(opts.tls.keyFile), cert: readFileSync(opts.tls.certFile) };
   const { app } = await buildServer({
     logger: opts.logger,
     logFile,
     varDir: opts.varDir,
     tileVersions: opts.tileVersions,
+    https,
   });
   const address = await app.listen({ port: opts.port, host: opts.host });
   return { address, close: () => app.close() };
