@@ -124,11 +124,15 @@ export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promi
   const sizes = new Map<string, { width: number; height: number }>();
 
   const original = async (key: string): Promise<Buffer | undefined> => {
+    const kept = cache.get(`${key}|`);
+    if (kept) return kept;
     const pic = getPicture(ctx.db, key);
     if (!pic) return undefined;
     const file = originalPath(ctx.varDir, key);
     try {
-      return await readFile(file);
+      const bytes = await readFile(file);
+      cache.set(`${key}|`, bytes);
+      return bytes;
     } catch {
       // Not drawn yet (a fresh var folder): draw it now, once even under concurrent requests.
       let pending = drawing.get(key);
