@@ -8,7 +8,7 @@ import {
   savedCamera,
   screenPoint,
 } from "./helpers/map.ts";
-import { screenshot } from "./helpers/screenshot.ts";
+import { expectNotOneColour, screenshot } from "./helpers/screenshot.ts";
 
 // The home map in the real app, against the real server and its tiles.
 
@@ -155,7 +155,11 @@ test.describe("screenshots", () => {
         await presetCamera(page, { zoom: 4, lat: 34, lng: 108 });
         await page.goto("/");
         await mapAtRest(page);
-        await screenshot(page, `map-home-${locale.slice(0, 2)}`);
+        // China's land, sea and borders above the home panel: not one colour.
+        await expectNotOneColour(await screenshot(page, `map-home-${locale.slice(0, 2)}`), {
+          top: 0.05,
+          bottom: 0.35,
+        });
       });
     });
   }
