@@ -120,9 +120,10 @@ describe("the saved camera", () => {
     ["a latitude of 100", '{"zoom":4,"lat":100,"lng":116.4}', null],
     ["a latitude of 1e308", '{"zoom":4,"lat":1e308,"lng":116.4}', null],
     ["a longitude of -180.5", '{"zoom":4,"lat":39.9,"lng":-180.5}', null],
-    ["a zoom past the map's range", '{"zoom":23,"lat":39.9,"lng":116.4}', null],
-    ["a negative zoom", '{"zoom":-1,"lat":39.9,"lng":116.4}', null],
-    ["the edges of the ranges", '{"zoom":22,"lat":-90,"lng":180}', 22],
+    ["a zoom past the map's range", '{"zoom":19.5,"lat":39.9,"lng":116.4}', null],
+    ["a zoom below the map's range", '{"zoom":0.5,"lat":39.9,"lng":116.4}', null],
+    ["the edges of the ranges", '{"zoom":19,"lat":-90,"lng":180}', 19],
+    ["the other edges", '{"zoom":1,"lat":90,"lng":-180}', 1],
   ])("getMapConfig reads %s", async (_name, text, zoom) => {
     await preferences.setString("map_config_key", text);
     expect((await MapUtil.getMapConfig())?.zoom ?? null).toBe(zoom);

@@ -106,9 +106,9 @@ function isPosition(value: unknown): value is Position {
   return Array.isArray(value) && value.length >= 2 && value.every((n) => typeof n === "number");
 }
 
-/** The zoom range of the home map (the engine's own, which the map keeps). */
-export const MAP_MIN_ZOOM = 0;
-export const MAP_MAX_ZOOM = 22;
+/** The zoom range of the home map, set in `init`. */
+export const MAP_MIN_ZOOM = 1.0;
+export const MAP_MAX_ZOOM = 19.0;
 
 /**
  * Whether a latitude and longitude name a place on the earth. The map engine throws on any other
@@ -293,8 +293,8 @@ export class MapUtil {
     map.touchZoomRotate.disableRotation();
     map.touchZoomRotate.enable({ around: "center" });
 
-    map.setMaxZoom(19.0);
-    map.setMinZoom(1.0);
+    map.setMaxZoom(MAP_MAX_ZOOM);
+    map.setMinZoom(MAP_MIN_ZOOM);
 
     // The view is built without logo and attribution controls: none to move off screen.
     MapScaleBar.of(map).updateSettings({ enabled: false });
