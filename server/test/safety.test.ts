@@ -123,6 +123,10 @@ describe("stored records that do not parse", () => {
     s.ctx.db
       .prepare("UPDATE place_records SET record_zh = '{not json', record_en = '[1,' WHERE id IN (?, ?)")
       .run(HOTEL, 10002);
+    // JSON, but not a record.
+    s.ctx.db
+      .prepare("UPDATE place_records SET record_zh = 'null', record_en = '5' WHERE id IN (?, ?)")
+      .run(10003, HOTEL + 1);
   });
   afterAll(() => s.close());
 
@@ -135,6 +139,13 @@ describe("stored records that do not parse", () => {
     expect(detail.payload).toEqual({ data: [] });
     const booking = await fetch(`${s.url}/booking/${HOTEL}?source=booking`);
     expect(booking.status).toBe(404);
+    expect((await fetch(`${s.url}/booking/${HOTEL + 1}?source=booking`)).status).toBe(200);
+    const notRecord = await s.api.attr(10003, { infoType: "zjchart" });
+    expect(notRecord.status).toBe(200);
+    expect(notRecord.payload).toEqual({
+      code: 200,
+      data: { statistics: {}, talktotal: 0, talkparkingcount: 0 },
+    });
   });
 
   it("leave one bad review out of its page, not the page", async () => {
