@@ -2,10 +2,11 @@
 // (the oversized "!/fh/4096/…/quality/2..99" and variants that really must be computed), while one
 // client times the app's index.html and fresh raster tiles. Prints the p95 of both with no flood
 // and under each flood, their ratios, and how the flood's own requests were answered.
-import { cpSync, mkdirSync, rmSync } from "node:fs";
+import { rmSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { isMainThread, parentPort, workerData } from "node:worker_threads";
+import { clientLoops, copyTestData, mergeAnswers, p95, runThreads, timed } from "./load_clients.mjs";
 
 export const name = "picture-variant flood (100 clients) against index.html and fresh tiles";
 
@@ -28,18 +29,6 @@ function freshTile() {
   return `/raster/gcj02/amap/12/${3350 + (n % 60)}/${1650 + Math.floor(n / 60)}.png`;
 }
 
-const p95 = (ms) => {
-  const s = [...ms].sort((a, b) => a - b);
-  return s.length ? s[Math.min(s.length - 1, Math.floor(0.95 * s.length))] : Number.NaN;
-};
-
-async function timed(url) {
-  const t = performance.now();
-  const res = await fetch(url);
-  await res.arrayBuffer();
-  return { ms: performance.now() - t, status: res.status };
-}
-
 /** Samples index.html and a fresh tile in turn until the phase ends. */
 async function probe(base, until) {
   const index = [];
@@ -51,58 +40,29 @@ async function probe(base, until) {
   return { index: p95(index), tile: p95(tile), samples: index.length };
 }
 
-/** One thread's share of the flood; answers how its requests were answered. */
-async function floodThread(base, make, until, clients, offset) {
-  const statuses = {};
-  let i = offset;
-  await Promise.all(
-    Array.from({ length: clients }, async () => {
-      while (Date.now() < until) {
-        const r = await timed(base + make(i)).catch(() => ({ status: "error" }));
-        i += FLOOD_THREADS;
-        statuses[r.status] = (statuses[r.status] ?? 0) + 1;
-        // A refused client waits as it was asked to, a little shortened so the flood stays heavy.
-        if (r.status === 503) await new Promise((res) => setTimeout(res, 200));
-      }
-    }),
-  );
-  return statuses;
-}
-
 async function flood(base, kind, until) {
-  const threads = Array.from(
-    { length: FLOOD_THREADS },
-    (_, t) =>
-      new Promise((resolve, reject) => {
-        const w = new Worker(new URL(import.meta.url), {
-          workerData: { base, kind, until, clients: CLIENTS / FLOOD_THREADS, offset: t },
-        });
-        w.once("message", resolve);
-        w.once("error", reject);
-      }),
-  );
-  const total = {};
-  for (const statuses of await Promise.all(threads)) {
-    for (const [k, n] of Object.entries(statuses)) total[k] = (total[k] ?? 0) + n;
-  }
-  return total;
+  const answers = await runThreads(new URL(import.meta.url), FLOOD_THREADS, { base, kind, until });
+  return mergeAnswers(answers).statuses;
 }
 
 if (!isMainThread) {
-  const { base, kind, until, clients, offset } = workerData;
-  parentPort.postMessage(await floodThread(base, floods[kind], until, clients, offset));
+  const { base, kind, until, index, threads } = workerData;
+  parentPort.postMessage(
+    await clientLoops({
+      base,
+      clients: CLIENTS / threads,
+      until,
+      next: (i) => floods[kind](i * threads + index),
+      // A refused client waits as it was asked to, a little shortened so the flood stays heavy.
+      after: (r) => (r.status === 503 ? new Promise((res) => setTimeout(res, 200)) : undefined),
+    }),
+  );
 }
 
 export async function run() {
   const { tsImport } = await import("tsx/esm/api");
   const { spawnService } = await tsImport("../server/src/serve_process.ts", import.meta.url);
-  const { TEST_VAR_DIR } = await tsImport("../server/test/helpers.ts", import.meta.url);
-  rmSync(VAR, { recursive: true, force: true });
-  mkdirSync(VAR, { recursive: true });
-  // The seeded database and drawn originals of the test folder; no tile or variant cache.
-  cpSync(join(TEST_VAR_DIR, "data.sqlite"), join(VAR, "data.sqlite"));
-  cpSync(join(TEST_VAR_DIR, "settings.local.json"), join(VAR, "settings.local.json"));
-  cpSync(join(TEST_VAR_DIR, "pictures"), join(VAR, "pictures"), { recursive: true });
+  await copyTestData(VAR);
   const service = await spawnService({ processes: 4, varDir: VAR });
   try {
     await timed(`${service.url}/index.html`);
