@@ -7,6 +7,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerFactory } from "fastify";
 import { apiRoutes } from "./api/index.ts";
 import { requestSettings } from "./api/protocol.ts";
+import { assistantRoutes } from "./assistant/index.ts";
 import { cdnRoutes } from "./cdn/index.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/index.ts";
@@ -22,6 +23,7 @@ import {
 } from "./settings.ts";
 import { tileRoutes } from "./tiles/index.ts";
 import type { TileVersions } from "./tiles/service.ts";
+import { webRoutes } from "./web/index.ts";
 
 export interface ServerOptions {
   varDir?: string;
@@ -39,6 +41,8 @@ export interface ServerOptions {
    * development only (also with SERVE_TEST_PAGES=1).
    */
   testPages?: boolean;
+  /** Milliseconds between the assistant's answer pieces (tests use 0). */
+  chatPaceMs?: number;
   /** Serve HTTPS with this key and certificate (PEM). */
   https?: { key: string | Buffer; cert: string | Buffer };
 }
@@ -134,6 +138,8 @@ export async function buildServer(
   await app.register(async (scope) => apiRoutes(scope, ctx));
   await app.register(async (scope) => cdnRoutes(scope, ctx));
   await app.register(async (scope) => tileRoutes(scope, ctx));
+  await app.register(async (scope) => assistantRoutes(scope, ctx, { paceMs: opts.chatPaceMs }));
+  await app.register(async (scope) => webRoutes(scope, ctx));
 
   if (existsSync(ctx.appDist)) {
     await app.register(fastifyStatic, {
@@ -144,6 +150,8 @@ export async function buildServer(
     });
     // Share links of the site open the app itself, which reads the path once the map is ready.
     app.get("/c/p/*", (_req, reply) => reply.sendFile("index.html"));
+    // The assistant's page address, opened in a browser, is the app too.
+    app.get("/chat/", (_req, reply) => reply.sendFile("index.html"));
   } else {
     app.get("/", async (_req, reply) =>
       reply.status(503).type("text/plain").send("The app is not built yet: run npm start or npm run build."),

@@ -56,7 +56,8 @@ export function appPolicy(settings: Settings): string {
 export const PAGE_POLICY = "frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
 
 /** Paths that open the app itself. */
-const isAppDocument = (path: string) => path === "/" || path === "/index.html" || path.startsWith("/c/p/");
+const isAppDocument = (path: string) =>
+  path === "/" || path === "/index.html" || path === "/chat/" || path.startsWith("/c/p/");
 
 /** Adds the security headers to every answer and refuses requests to a host that is not ours. */
 export function securityHooks(

@@ -92,14 +92,14 @@ describe("tile versions", () => {
     try {
       mkdirSync(join(dir, "vector-v1-older"), { recursive: true });
       const versions = { vector: "v1-decided", raster: "r1-decided" };
-      const follower = new BaseMapTiles(db, dir, { diskBytes: 1 << 20, versions });
+      const follower = new BaseMapTiles(db, dir, undefined, { diskBytes: 1 << 20, versions });
       const answer = await follower.vector({ z: 0, x: 0, y: 0 });
       expect(answer.version).toBe("v1-decided");
       expect(statSync(join(dir, "vector-v1-older")).isDirectory()).toBe(true);
       expect(statSync(join(dir, "vector-v1-decided", "0", "0", "0.pbf.gz")).size).toBeGreaterThan(0);
 
       // One that decides for itself removes the folders of other versions.
-      const own = new BaseMapTiles(db, dir, { diskBytes: 1 << 20 });
+      const own = new BaseMapTiles(db, dir, undefined, { diskBytes: 1 << 20 });
       const mine = await own.vector({ z: 0, x: 0, y: 0 });
       expect(mine.version).not.toBe("v1-decided");
       expect(() => statSync(join(dir, "vector-v1-older"))).toThrow();

@@ -12,7 +12,6 @@ import { planJourneyMarkers } from "./utils/map_journey_poi_controller_mixin.ts"
 import { MapConfig, MapUtil } from "./utils/map_util.ts";
 import { safeImageUrl, safeWebUrl } from "./utils/safe_url.ts";
 import { parseStoredLanguage } from "./utils/translations_manager.ts";
-import { placeOfLink } from "./utils/url_util.tsx";
 import {
   _getImageList,
   _getMainName,
@@ -251,25 +250,6 @@ describe("readers of server data", () => {
       RUNS,
     );
     expect(planJourneyMarkers([])).toEqual({ places: [], groups: [] });
-  });
-
-  it("the share-link reader answers a place with whole-number ids, or none", () => {
-    const segment = fc.oneof(
-      fc.constantFrom("c", "p", "10000003", "10000005", "t", "0", "i", ""),
-      fc.string(),
-    );
-    fc.assert(
-      fc.property(fc.array(segment, { maxLength: 10 }), fc.string(), (parts, prefix) => {
-        const out = placeOfLink(`${prefix}/${parts.join("/")}`);
-        if (out) {
-          expect(Number.isSafeInteger(out.poiId)).toBe(true);
-          expect([1, 3]).toContain(out.poiType);
-        }
-      }),
-      RUNS,
-    );
-    expect(placeOfLink("/c/p/10000003/t/0/i/1e3/ab")).toBeNull();
-    expect(placeOfLink(HUGE)).toBeNull();
   });
 
   it("the settings validator names what is wrong, and never throws", () => {

@@ -7,7 +7,9 @@ import { gzipSync } from "node:zlib";
 import type Database from "better-sqlite3";
 import type { MultiPolygon } from "geojson";
 import { REPO_DIR } from "../paths.ts";
+import { DEFAULT_LIMITS } from "../settings.ts";
 import { loadBaseMapPoints } from "./base_map_points.ts";
+import { COAST_DIR, COAST_INDEX, coastFile, readCoastIndex } from "./coast_data.ts";
 import { type Boundary, prepareBoundary } from "./gcj02.ts";
 import { Geography } from "./geography.ts";
 import { LINE_WIDTH, PALETTE } from "./palette.ts";
@@ -20,7 +22,7 @@ import { encodeVectorTile, vectorTileLayers } from "./vector_tiles.ts";
 export const CHINA_BOUNDARY_FILE = join(REPO_DIR, "app", "public", "assets", "china_multipolygon.json");
 
 // Raised whenever the way tiles are cut or drawn changes, so cached files of the old way are dropped.
-const CUT_VERSION = 1;
+const CUT_VERSION = 2;
 // Memory cache bounds: vector tiles are small and many, raster tiles fewer and larger.
 const VECTOR_MEMORY_BYTES = 32 << 20;
 const RASTER_MEMORY_BYTES = 64 << 20;
@@ -33,6 +35,12 @@ export interface TileAnswer {
 }
 
 const digest = (text: string) => createHash("sha256").update(text).digest("hex").slice(0, 12);
+// Names the detail files' content (about 1.5 MB, hashed in a few milliseconds once per cache).
+function coastVersion(dir: string): string {
+  const hash = createHash("sha256").update(readFileSync(join(dir, COAST_INDEX)));
+  for (const area of readCoastIndex(dir)) hash.update(readFileSync(coastFile(area.name, dir)));
+  return hash.digest("hex").slice(0, 12);
+}
 
 /** Names of the tile contents: cached files of another version are never served. */
 export interface TileVersions {
@@ -40,22 +48,24 @@ export interface TileVersions {
   raster: string;
 }
 
-/** The versions of the tiles that this database and this code cut. */
-export function tileVersions(db: Database.Database): TileVersions {
-  return { vector: vectorVersion(loadBaseMapPoints(db)), raster: rasterVersion() };
+/** The versions of the tiles that this database, these detail files and this code cut. */
+export function tileVersions(db: Database.Database, coastDir = COAST_DIR): TileVersions {
+  return { vector: vectorVersion(loadBaseMapPoints(db), coastDir), raster: rasterVersion(coastDir) };
 }
 
-const vectorVersion = (points: unknown) => `v${CUT_VERSION}-${digest(JSON.stringify(points))}`;
-const rasterVersion = () =>
-  `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS]))}`;
+const vectorVersion = (points: unknown, coastDir: string) =>
+  `v${CUT_VERSION}-${digest(JSON.stringify(points) + coastVersion(coastDir))}`;
+const rasterVersion = (coastDir: string) =>
+  `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS, coastVersion(coastDir)]))}`;
 
-/** Removes the cache folders of every other version. */
-export function pruneTileCaches(cacheDir: string, versions: TileVersions): void {
-  const keep = new Set([`vector-${versions.vector}`, `raster-${versions.raster}`]);
+/** Removes the cache folders of every other version of the kinds given. */
+export function pruneTileCaches(cacheDir: string, versions: Partial<TileVersions>): void {
   try {
     for (const name of readdirSync(cacheDir)) {
-      if (/^(vector|raster)-/.test(name) && !keep.has(name)) {
-        rmSync(join(cacheDir, name), { recursive: true, force: true });
+      for (const [kind, version] of Object.entries(versions)) {
+        if (name.startsWith(`${kind}-`) && name !== `${kind}-${version}`) {
+          rmSync(join(cacheDir, name), { recursive: true, force: true });
+        }
       }
     }
   } catch {
@@ -79,29 +89,22 @@ export class BaseMapTiles {
   private pointIndex?: PointIndex;
   private vectorCache?: { cache: TileCache; version: string };
   private rasterCache?: { cache: TileCache; version: string };
-  private versions?: TileVersions;
 
-  /** @param cacheDir folder of the tile files (the server's var folder holds it) */
+  /**
+   * @param cacheDir folder of the tile files (the server's var folder holds it)
+   * @param coastDir folder of the shoreline and river files
+   */
   constructor(
     private readonly db: Database.Database,
     private readonly cacheDir: string,
-    private readonly opts: TileServiceOptions,
-  ) {
-    this.versions = opts.versions;
-  }
+    private readonly coastDir = COAST_DIR,
+    private readonly opts: TileServiceOptions = { diskBytes: DEFAULT_LIMITS.tileDiskBytes },
+  ) {}
 
   private get geography(): Geography {
     this.china ??= prepareBoundary(JSON.parse(readFileSync(CHINA_BOUNDARY_FILE, "utf8")) as MultiPolygon);
-    this.geographyIndex ??= new Geography(this.china);
+    this.geographyIndex ??= new Geography(this.china, this.coastDir);
     return this.geographyIndex;
-  }
-
-  private decided(points: unknown): TileVersions {
-    if (!this.versions) {
-      this.versions = { vector: vectorVersion(points), raster: rasterVersion() };
-      pruneTileCaches(this.cacheDir, this.versions);
-    }
-    return this.versions;
   }
 
   /** The gzipped vector tile. */
@@ -109,7 +112,8 @@ export class BaseMapTiles {
     if (!this.vectorCache) {
       const points = loadBaseMapPoints(this.db);
       this.pointIndex = new PointIndex(points);
-      const version = this.decided(points).vector;
+      const version =
+        this.opts.versions?.vector ?? this.ownVersion("vector", vectorVersion(points, this.coastDir));
       this.vectorCache = { cache: this.openCache("vector", version, VECTOR_MEMORY_BYTES), version };
     }
     const { cache, version } = this.vectorCache;
@@ -123,7 +127,7 @@ export class BaseMapTiles {
   /** The PNG raster tile; the caller checks that the tile exists. */
   async raster(t: TileId): Promise<TileAnswer> {
     if (!this.rasterCache) {
-      const version = (this.versions ?? this.decided(loadBaseMapPoints(this.db))).raster;
+      const version = this.opts.versions?.raster ?? this.ownVersion("raster", rasterVersion(this.coastDir));
       this.rasterCache = { cache: this.openCache("raster", version, RASTER_MEMORY_BYTES), version };
     }
     const { cache, version } = this.rasterCache;
@@ -133,6 +137,12 @@ export class BaseMapTiles {
 
   stats() {
     return { vector: this.vectorCache?.cache.stats(), raster: this.rasterCache?.cache.stats() };
+  }
+
+  /** A version this process decided: the folders of the kind's other versions go. */
+  private ownVersion(kind: keyof TileVersions, version: string): string {
+    pruneTileCaches(this.cacheDir, { [kind]: version });
+    return version;
   }
 
   private openCache(kind: string, version: string, memoryBytes: number): TileCache {
