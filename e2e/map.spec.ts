@@ -91,10 +91,13 @@ test.describe("start with stored values", () => {
       map_config_key: JSON.stringify({ zoom: 6, lat: 1e308, lng: 116.4 }),
       user_location: JSON.stringify([116.4, 100]),
     });
+    const { defaultMapArea } = (await (await page.request.get("/settings.json")).json()) as {
+      defaultMapArea: string;
+    };
     await page.goto("/");
     await mapAtRest(page);
-    // As on a first start: zoom 11, and a sound camera saved over the bad one.
-    await expect.poll(async () => (await savedCamera(page))?.zoom).toBe(11);
+    // As on a first start: the default area, and a sound camera saved over the bad one.
+    await expect.poll(async () => (await savedCamera(page))?.zoom).toBe(Number(defaultMapArea.split(",")[2]));
     expect(Math.abs((await savedCamera(page))!.lat)).toBeLessThanOrEqual(90);
     expect(errors.filter((m) => m.includes("LngLat"))).toEqual([]);
   });

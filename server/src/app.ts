@@ -6,7 +6,6 @@ import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerFactory } from "fastify";
 import { apiRoutes } from "./api/index.ts";
-import { requestSettings } from "./api/protocol.ts";
 import { assistantRoutes } from "./assistant/index.ts";
 import { cdnRoutes } from "./cdn/index.ts";
 import type { ServerContext } from "./context.ts";
@@ -117,7 +116,7 @@ export async function buildServer(
       msg: status >= 500 ? "internal error" : (STATUS_CODES[status] ?? "error").toLowerCase(),
     });
   });
-  securityHooks(app, settings, (req) => requestSettings(req, ctx));
+  securityHooks(app, settings);
 
   // The default handler logs and echoes the raw URL, query (and any signature in it) included.
   app.setNotFoundHandler((_req, reply) => {

@@ -13,60 +13,49 @@ export function localAddresses(): string[] {
   return out;
 }
 
-/** The origins of every host in the settings (as filled for one request), for the policy. */
-function settingOrigins(settings: Settings): string[] {
-  const out = new Set<string>();
-  for (const value of Object.values(settings)) {
-    if (typeof value !== "string" || !/^https?:\/\//.test(value)) continue;
-    try {
-      out.add(new URL(value.replace(/[{}]/g, "")).origin);
-    } catch {
-      // Not a URL.
-    }
-  }
-  return [...out].sort();
-}
-
 /**
- * The app's Content-Security-Policy: its own scripts only; the map's worker comes from a blob;
- * pictures, tiles, answers and framed pages from the configured hosts; inline styles, because the
+ * The app's Content-Security-Policy: its own scripts only, and no plug-ins; the map's worker comes
+ * from a blob; pictures (whose addresses come with the server's data and are also read as bytes
+ * for the markers), answers and in-app web pages from any web address; inline styles, because the
  * views set sizes computed from the screen as style attributes.
  */
-export function appPolicy(settings: Settings): string {
-  const hosts = settingOrigins(settings).join(" ");
-  const withHosts = (...sources: string[]) => ["'self'", ...sources, hosts].filter(Boolean).join(" ");
-  return [
-    "default-src 'self'",
-    "script-src 'self'",
-    "style-src 'self' 'unsafe-inline'",
-    `img-src ${withHosts("data:", "blob:")}`,
-    `connect-src ${withHosts("data:", "blob:")}`,
-    `frame-src ${withHosts()}`,
-    "worker-src 'self' blob:",
-    "child-src 'self' blob:",
-    "font-src 'self' data:",
-    "manifest-src 'self'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "frame-ancestors 'self'",
-  ].join("; ");
-}
+export const APP_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: http: https:",
+  "connect-src 'self' data: blob: http: https:",
+  "frame-src 'self' http: https:",
+  "worker-src 'self' blob:",
+  "child-src 'self' blob:",
+  "font-src 'self' data:",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+].join("; ");
 
-/** Other pages of ours (home pages, legal pages, booking pages) may be framed by the app only. */
-export const PAGE_POLICY = "frame-ancestors 'self'; object-src 'none'; base-uri 'self'";
+/**
+ * Other pages of ours (home pages, legal pages, booking pages) may be framed by the app only: the
+ * app as this server serves it under any of its names, and the Android shell (https://localhost).
+ */
+export function pagePolicy(allowedNames: Iterable<string>): string {
+  const origins = ["'self'", "https://localhost"];
+  for (const name of allowedNames) {
+    // Address literals of IPv6 are no host source of a policy.
+    if (!name.includes(":")) origins.push(`http://${name}:*`, `https://${name}:*`);
+  }
+  return `frame-ancestors ${[...new Set(origins)].join(" ")}; object-src 'none'; base-uri 'self'`;
+}
 
 /** Paths that open the app itself. */
 const isAppDocument = (path: string) =>
   path === "/" || path === "/index.html" || path === "/chat/" || path.startsWith("/c/p/");
 
 /** Adds the security headers to every answer and refuses requests to a host that is not ours. */
-export function securityHooks(
-  app: FastifyInstance,
-  settings: Settings,
-  settingsFor: (req: FastifyRequest) => Settings,
-  extraHosts?: string,
-): void {
+export function securityHooks(app: FastifyInstance, settings: Settings, extraHosts?: string): void {
   const allowed = allowedHostNames(settings, localAddresses(), extraHosts);
+  const pages = pagePolicy(["127.0.0.1", ...allowed]);
 
   app.addHook("onRequest", async (req: FastifyRequest, reply: FastifyReply) => {
     const host = req.headers.host;
@@ -82,11 +71,13 @@ export function securityHooks(
     const type = String(reply.getHeader("content-type") ?? "");
     if (type.startsWith("text/html")) {
       const path = req.url.split("?")[0];
-      reply.header(
-        "content-security-policy",
-        isAppDocument(path) ? appPolicy(settingsFor(req)) : PAGE_POLICY,
-      );
-      reply.header("x-frame-options", "SAMEORIGIN");
+      if (isAppDocument(path)) {
+        reply.header("content-security-policy", APP_POLICY);
+        reply.header("x-frame-options", "SAMEORIGIN");
+      } else {
+        // No X-Frame-Options here: it cannot name the app's other origins, and the policy rules.
+        reply.header("content-security-policy", pages);
+      }
     }
     return payload;
   });

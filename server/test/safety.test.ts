@@ -224,8 +224,15 @@ describe("production serving", () => {
         expect(csp).not.toContain("unsafe-eval");
         expect(res.headers.get("x-frame-options")).toBe("SAMEORIGIN");
       }
+      // Our other pages: framed by the app under this server's names or in the Android shell only.
       const page = await fetch(`${s.url}/booking/30001?source=booking`);
-      expect(page.headers.get("content-security-policy")).toContain("frame-ancestors 'self'");
+      const ancestors = /frame-ancestors ([^;]*)/.exec(page.headers.get("content-security-policy") ?? "")![1];
+      const sources = ancestors.split(" ");
+      expect(sources).toEqual(
+        expect.arrayContaining(["'self'", "https://localhost", "http://127.0.0.1:*", "http://localhost:*"]),
+      );
+      for (const any of ["*", "http:", "https:"]) expect(sources).not.toContain(any);
+      expect(page.headers.get("x-frame-options")).toBeNull();
       const json = await fetch(`${s.url}/health`);
       expect(json.headers.get("x-content-type-options")).toBe("nosniff");
       expect(json.headers.get("referrer-policy")).toBe("strict-origin-when-cross-origin");
