@@ -127,6 +127,12 @@ describe("stored records that do not parse", () => {
     s.ctx.db
       .prepare("UPDATE place_records SET record_zh = 'null', record_en = '5' WHERE id IN (?, ?)")
       .run(10003, HOTEL + 1);
+    s.ctx.db.prepare("UPDATE topics SET record_en = '{broken' WHERE id = (SELECT min(id) FROM topics)").run();
+    s.ctx.db
+      .prepare(
+        `UPDATE trips SET record_en = '{"poi":[null,5,{"pois":[null]}]}' WHERE id = (SELECT min(id) FROM trips WHERE plugin_id = '10000015')`,
+      )
+      .run();
   });
   afterAll(() => s.close());
 
@@ -146,6 +152,15 @@ describe("stored records that do not parse", () => {
       code: 200,
       data: { statistics: {}, talktotal: 0, talkparkingcount: 0 },
     });
+  });
+
+  it("leave their card out of a home page, not the page", async () => {
+    const { page_id } = s.ctx.db.prepare("SELECT page_id FROM home_regions ORDER BY seq LIMIT 1").get() as {
+      page_id: string;
+    };
+    const res = await fetch(`${s.url}/a/${page_id}`, { headers: { "accept-language": "en" } });
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain("</html>");
   });
 
   it("leave one bad review out of its page, not the page", async () => {
