@@ -119,7 +119,11 @@ describe("stored records that do not parse", () => {
     const first = s.ctx.db.prepare("SELECT min(id) AS id FROM reviews WHERE place_id = ?").get(PALACE) as {
       id: number;
     };
-    s.ctx.db.prepare("UPDATE reviews SET item = '{\"broken' WHERE id = ?").run(first.id);
+    s.ctx.db
+      .prepare(
+        "UPDATE reviews SET item_zh = '{\"broken', item_en = '{\"broken', item_ja = '{\"broken' WHERE id = ?",
+      )
+      .run(first.id);
     s.ctx.db
       .prepare("UPDATE place_records SET record_zh = '{not json', record_en = '[1,' WHERE id IN (?, ?)")
       .run(HOTEL, 10002);
