@@ -151,7 +151,7 @@ export async function mount(root: HTMLElement, params: URLSearchParams): Promise
   rootNavigator.observers.push(TranslucentNavigatorObserver.instance);
   const pluginId = params.get("plugin") ?? "10000015";
   const tripId = Number(params.get("trip") ?? 1);
-  const state = new TripPackState(pluginId, tripId);
+  const state = TripPackState.for(pluginId, tripId);
   let lastTrip: JsonMap | null = null;
   window.tripPack = {
     state,

@@ -16,7 +16,7 @@ export interface TripPackControlProps {
 }
 
 export function TripPackControl({ pluginId, tripId, trip, state: given }: TripPackControlProps) {
-  const state = useMemo(() => given ?? new TripPackState(pluginId, tripId), [given, pluginId, tripId]);
+  const state = useMemo(() => given ?? TripPackState.for(pluginId, tripId), [given, pluginId, tripId]);
   useEffect(() => {
     void state.load(trip);
   }, [state, trip]);

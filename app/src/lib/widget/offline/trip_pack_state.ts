@@ -24,7 +24,20 @@ export function formatBytes(bytes: number): string {
   return `${(bytes / 1e9).toFixed(2)} GB`;
 }
 
+/** One state per trip, so that a page opened again while its trip is being kept shows that. */
+const states = new Map<string, TripPackState>();
+
 export class TripPackState {
+  static for(pluginId: string, tripId: number): TripPackState {
+    const id = tripPackId(pluginId, tripId);
+    let state = states.get(id);
+    if (!state) {
+      state = new TripPackState(pluginId, tripId);
+      states.set(id, state);
+    }
+    return state;
+  }
+
   readonly phase = signal<TripPackPhase>("loading");
   /** Bytes the trip is expected to take, before it is kept. */
   readonly estimate = signal<number | null>(null);
