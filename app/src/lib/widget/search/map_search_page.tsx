@@ -32,7 +32,8 @@ const links: SearchLinks = {
   openPoiDetailPage: (poiId, poiType, opts) => void UrlUtil.openPoiDetailPage(poiId, poiType, opts),
 };
 
-function defaultDeps(): SearchDeps {
+/** What the page uses in the app: the network, the home map, the store and the link router. */
+export function searchPageDeps(): SearchDeps {
   return {
     network: NetworkManager._singleton,
     map: MapUtil,
@@ -48,7 +49,7 @@ export interface MapSearchPageProps {
 }
 
 export function MapSearchPage({ deps }: MapSearchPageProps = {}) {
-  const [state] = useState(() => new _MapSearchPageState(deps ?? defaultDeps()));
+  const [state] = useState(() => new _MapSearchPageState(deps ?? searchPageDeps()));
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     state.focus = {

@@ -231,20 +231,29 @@ describe("place answers", () => {
 
 describe("topic answers", () => {
   test.each([
-    { name: "items replace the row", answer: topicAnswer("id2", [{ title: "B" }]), row: ["B"] },
-    { name: '"total" 0 keeps the row', answer: topicAnswer("id2", [{ title: "B" }], 0), row: ["A"] },
-    { name: "another search's answer is ignored", answer: topicAnswer("id1", [{ title: "B" }]), row: ["A"] },
-    { name: "no items empties the row", answer: { request_id: "id2", data: { total: 3 } }, row: [] },
-    { name: "no answer keeps the row", answer: null, row: ["A"] },
+    { name: "items fill the row", answer: topicAnswer("id1", [{ title: "A" }]), row: ["A"] },
+    { name: '"total" 0 leaves the row empty', answer: topicAnswer("id1", [{ title: "A" }], 0), row: [] },
+    { name: "another search's answer is ignored", answer: topicAnswer("id0", [{ title: "A" }]), row: [] },
+    { name: "no items empty the row", answer: { request_id: "id1", data: { total: 3 } }, row: [] },
   ])("$name", async ({ answer, row }) => {
+    const { state, network } = setUp();
+    await started(state, "a");
+    network.topics[0].resolve(answer);
+    await flush();
+    expect(state.topicResults.value.map((t) => t.title)).toEqual(row);
+  });
+
+  test("a new search takes the previous keyword's topics away", async () => {
     const { state, network } = setUp();
     await started(state, "a");
     network.topics[0].resolve(topicAnswer("id1", [{ title: "A" }]));
     await flush();
-    await started(state, "b");
-    network.topics[1].resolve(answer);
-    await flush();
-    expect(state.topicResults.value.map((t) => t.title)).toEqual(row);
+    const { done } = await started(state, "b");
+    expect(state.topicResults.value).toEqual([]);
+    network.topics[1].resolve(topicAnswer("id2", [], 0));
+    network.pois[1].resolve(poiAnswer("id2", []));
+    await done;
+    expect(state.showEmpty).toBe(true);
   });
 
   test("a failed topic request is logged and counts as finished", async () => {

@@ -154,6 +154,9 @@ export class _MapSearchPageState {
     if (isFirst) {
       this.page = 1;
       this.requestId = this.deps.newRequestId();
+      // The topics of the previous keyword do not belong under the new one; an answer without
+      // topics leaves the row empty.
+      this.topicResults.value = [];
     } else {
       this.page += 1;
     }
