@@ -295,18 +295,28 @@ describe("the grid, the empty view and the loading row", () => {
     expect(state.showEmpty).toBe(true);
   });
 
-  test("results hide the grid; emptying the field brings it back and drops late answers", async () => {
+  test("results hide the grid; emptying the field brings it back", async () => {
     const { state, network } = setUp();
     const { done } = await started(state, "tea");
+    network.topics[0].resolve(topicAnswer("id1", [{ title: "T" }]));
     network.pois[0].resolve(poiAnswer("id1", places(3)));
     await done;
     expect(state.showTypes).toBe(false);
     state.setSearchText("");
-    expect([state.showTypes, state.poiResults.value.length, state.finishedRequests.value]).toEqual([
+    expect([state.showTypes, state.topicResults.value.length, state.poiResults.value.length]).toEqual([
       true,
       0,
       0,
     ]);
+    expect(state.finishedRequests.value).toBe(0);
+  });
+
+  test("answers that arrive after the field was emptied are dropped", async () => {
+    const { state, network } = setUp();
+    const { done } = await started(state, "tea");
+    network.pois[0].resolve(poiAnswer("id1", places(3)));
+    await done;
+    state.setSearchText("");
     network.topics[0].resolve(topicAnswer("id1", [{ title: "late" }]));
     await flush();
     expect([state.showTypes, state.topicResults.value.length, state.finishedRequests.value]).toEqual([
