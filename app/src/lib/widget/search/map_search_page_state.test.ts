@@ -217,6 +217,10 @@ describe("place answers", () => {
     expect(state.poiResults.value).toHaveLength(20);
     expect(state.searching.value).toBe(false);
     expect(state.finishedRequests.value).toBe(1);
+    // The next scroll asks for the page that did not come, not the one after it.
+    state.onScroll(1000, 1000);
+    await flush();
+    expect(network.pois[2].args.currentPage).toBe(2);
   });
 
   test("a failing map counts as a finished request", async () => {

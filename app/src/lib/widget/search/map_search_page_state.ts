@@ -169,6 +169,7 @@ export class _MapSearchPageState {
     const finished = () => {
       if (isCurrent()) this.finishedRequests.value += 1;
     };
+    let answered = false;
     try {
       const { map } = this.deps;
       const user = await map.getUserLocation();
@@ -214,10 +215,13 @@ export class _MapSearchPageState {
       this.morePages = (parseNumber(data?.size) ?? 0) >= SEARCH_PAGE_SIZE;
       const items = answerItems(answer);
       this.poiResults.value = page === 1 ? items : [...this.poiResults.value, ...items];
+      answered = true;
     } catch (e) {
       Logger.d(`search poi error ${e}`);
     } finally {
       if (isCurrent()) {
+        // A later page that did not come is asked for again by the next scroll, not skipped.
+        if (!answered && page > 1) this.page = page - 1;
         batch(() => {
           finished();
           this.searching.value = false;
