@@ -161,6 +161,16 @@ test.describe("search page", () => {
     const [[id, type, source]] = await page.evaluate(() => window.search.places);
     expect([typeof id, typeof type, source]).toEqual(["number", "number", "DB"]);
     await expect(page.getByTestId("poi-name").first()).toHaveText(name);
+    // The sheet covers the search page, which comes back as it was when the sheet closes.
+    await expect(page.getByTestId("search-page")).toBeHidden();
+    await screenshot(page, "search-place-sheet");
+    await page.goBack();
+    await expect(page.getByTestId("poi-sheet-header")).toHaveCount(0);
+    await expect(page.getByTestId("search-poi-name").first()).toHaveText(name);
+    await expect(input(page)).toHaveValue("寺");
+    await page.getByTestId("search-back").tap();
+    await expect(page.getByTestId("search-page")).toHaveCount(0);
+    expect(await page.evaluate(() => window.search.pages())).toBe(1);
   });
 });
 
