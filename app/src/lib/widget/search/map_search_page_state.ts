@@ -5,6 +5,7 @@
 import { batch, signal } from "@preact/signals";
 import type { Position } from "geojson";
 import type { SearchPoiArgs, SearchTopicArgs } from "../../network/network_manager.ts";
+import { StoreKeys } from "../../store_keys.ts";
 import { errorStack, Logger } from "../../utils/logger.ts";
 import { parseNumber } from "../../utils/map_util.ts";
 import { asList, asMap, isMap, type JsonMap, parseIntStrict, textOf } from "../attraction/json.ts";
@@ -59,8 +60,6 @@ export interface SearchDeps {
   store: SearchStore;
   newRequestId(): string;
 }
-
-export const SEARCH_CONFIG_KEY = "search_config";
 
 /** The list of items in a search answer: "data" → "data" → "items", empty when missing. */
 function answerItems(answer: JsonMap): JsonMap[] {
@@ -127,7 +126,7 @@ export class _MapSearchPageState {
   }
 
   async _loadConfig(): Promise<void> {
-    const cached = await this.deps.store.getString(SEARCH_CONFIG_KEY);
+    const cached = await this.deps.store.getString(StoreKeys.searchConfig);
     if (cached !== null) {
       try {
         const list = JSON.parse(cached);
@@ -143,7 +142,7 @@ export class _MapSearchPageState {
     const items = groups && groups.length > 0 ? asList(asMap(groups[0])?.items) : undefined;
     if (!items) return;
     this.searchTypes.value = items.filter(isMap);
-    await this.deps.store.setString(SEARCH_CONFIG_KEY, JSON.stringify(items));
+    await this.deps.store.setString(StoreKeys.searchConfig, JSON.stringify(items));
   }
 
   async _search(keyword: string, { isFirst = true }: { isFirst?: boolean } = {}): Promise<void> {
