@@ -24,11 +24,7 @@ import { SearchTypeWidget } from "./search_type_widget.tsx";
 const PAGE_TOP = 10;
 
 const links: SearchLinks = {
-  openUrl: (url) => {
-    // The link router grows its rules elsewhere; until it answers links, none is opened.
-    const router = UrlUtil as unknown as { openUrl?: (url: string) => unknown };
-    void router.openUrl?.(url);
-  },
+  openUrl: (url) => UrlUtil.openUrl(url),
   openPoiDetailPage: (poiId, poiType, opts) => void UrlUtil.openPoiDetailPage(poiId, poiType, opts),
 };
 
