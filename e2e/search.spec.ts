@@ -17,8 +17,6 @@ declare global {
 
 const BEIJING = { lat: 39.909, lng: 116.397, zoom: 11 };
 const HANGZHOU = { lat: 30.25, lng: 120.15, zoom: 11 };
-/** Most of China in view, so that a kind search has several pages. */
-const CHINA = { lat: 34, lng: 108, zoom: 3.6 };
 const NOTHING = "qqzzxxnothing";
 
 async function openSearch(page: Page, camera = BEIJING) {
@@ -120,7 +118,9 @@ test.describe("search page", () => {
   });
 
   test("scrolling near the end loads the next page and appends it, until a short page", async ({ page }) => {
-    await openSearch(page, CHINA);
+    // Several pages of a kind search in a city, each waited for.
+    test.setTimeout(60_000);
+    await openSearch(page);
     const pages: string[] = [];
     page.on("request", (r) => {
       if (isPlaceSearch(r)) pages.push(new URL(r.url()).searchParams.get("current_page") ?? "");
@@ -144,6 +144,7 @@ test.describe("search page", () => {
       expect(now - count).toBeLessThanOrEqual(20);
       count = now;
     }
+    expect(count).toBeGreaterThan(40);
     expect(count % 20).not.toBe(0);
     expect(pages).toEqual(Array.from({ length: Math.ceil(count / 20) }, (_, i) => String(i + 1)));
   });
