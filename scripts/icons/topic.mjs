@@ -14,5 +14,8 @@ function glyph(name, { stroke, fill = "none", strokeWidth = 2 }) {
 
 // Sits behind the first words of the introduction, so it is pale.
 await png("quotation.png", glyph("quote", { stroke: QUOTE_BLUE, fill: QUOTE_BLUE }), { w: 24, h: 24 });
-await png("poi_name_arrow.png", glyph("chevrons-right", { stroke: NAME_BLUE, strokeWidth: 3 }), { w: 16, h: 16 });
+await png("poi_name_arrow.png", glyph("chevrons-right", { stroke: NAME_BLUE, strokeWidth: 3 }), {
+  w: 16,
+  h: 16,
+});
 await png("tag.png", glyph("tag", { stroke: NAME_BLUE, strokeWidth: 2.2 }), { w: 14, h: 14 });
