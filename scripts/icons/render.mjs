@@ -5,10 +5,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
+import { appIcon, BRAND } from "./app_icon.mjs";
 import { glyphBody, ICONS, OUT, png, SCALE } from "./common.mjs";
-
-const BRAND = "#3264FF";
-const ROUTE_PINK = "#FF68F2";
 
 /** A Lucide glyph as SVG text, with its stroke colour and width set. */
 function glyph(name, { color = "#000", strokeWidth = 2 } = {}) {
@@ -17,27 +15,6 @@ function glyph(name, { color = "#000", strokeWidth = 2 } = {}) {
     .replace('stroke="currentColor"', `stroke="${color}"`)
     .replace(/stroke-width="[\d.]+"/, `stroke-width="${strokeWidth}"`);
 }
-
-// The app icon: a folded map with the recommended-route line and a pin, on the brand colour.
-const appIcon = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="240" viewBox="0 0 240 240">
-  <defs>
-    <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#5B8CFF"/><stop offset="1" stop-color="${BRAND}"/>
-    </linearGradient>
-    <linearGradient id="fold" x1="0" y1="0" x2="0" y2="1">
-      <stop offset="0" stop-color="#FFFFFF"/><stop offset="1" stop-color="#E6EDFF"/>
-    </linearGradient>
-  </defs>
-  <rect width="240" height="240" rx="54" fill="url(#bg)"/>
-  <g transform="translate(42 64)">
-    <path d="M0 18 L52 0 L104 18 L156 0 L156 112 L104 130 L52 112 L0 130 Z" fill="url(#fold)"/>
-    <path d="M52 0 L52 112 L104 130 L104 18 Z" fill="#D5E0FF"/>
-    <path d="M14 104 C 40 84, 44 60, 72 62 S 110 84, 138 34" fill="none" stroke="${ROUTE_PINK}"
-      stroke-width="9" stroke-linecap="round" stroke-dasharray="1 16"/>
-  </g>
-  <g transform="translate(118 22) scale(4.2)" fill="#FFFFFF" stroke="${BRAND}" stroke-width="1.6"
-     stroke-linecap="round" stroke-linejoin="round">${glyphBody("map-pin")}</g>
-</svg>`;
 
 // Dialog background: a soft brand-blue wash at the top with rounded shapes and a faint shield.
 const privacyBg = `<svg xmlns="http://www.w3.org/2000/svg" width="340" height="200" viewBox="0 0 340 200">
@@ -90,6 +67,6 @@ async function loadingWebp() {
 await png("close.png", glyph("x", { color: "#999999", strokeWidth: 2 }), { w: 20, h: 20 });
 await png("arrow_back.png", glyph("chevron-left", { color: "#000000", strokeWidth: 2 }), { w: 32, h: 32 });
 await png("language_check.png", glyph("check", { color: BRAND, strokeWidth: 2.5 }), { w: 20, h: 20 });
-await png("app_icon.png", appIcon, { w: 80, h: 80 });
+await png("app_icon.png", appIcon(), { w: 80, h: 80 });
 await png("privacy_bg.png", privacyBg, { w: 340, h: 200 });
 await loadingWebp();

@@ -1,8 +1,9 @@
 import { existsSync } from "node:fs";
+import { createServer as createHttpsServer } from "node:https";
 import { join } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyServerFactory } from "fastify";
 import { apiRoutes } from "./api/index.ts";
 import { cdnRoutes } from "./cdn/index.ts";
 import type { ServerContext } from "./context.ts";
@@ -17,6 +18,8 @@ export interface ServerOptions {
   appDist?: string;
   /** Structured request logs; off in tests. */
   logger?: boolean;
+  /** Serve HTTPS with this key and certificate (PEM). */
+  https?: { key: string | Buffer; cert: string | Buffer };
 }
 
 /** Builds the whole operator service: settings, app API, tiles, CDN, web pages and the app itself. */
@@ -32,10 +35,15 @@ export async function buildServer(
     db: openDatabase(varDir),
   };
 
+  const tls = opts.https;
+  const serverFactory: FastifyServerFactory | undefined = tls
+    ? (handler) => createHttpsServer({ key: tls.key, cert: tls.cert }, handler)
+    : undefined;
   const app = Fastify({
     logger: opts.logger ? { level: "info", serializers: { req: serializeRequest } } : false,
     // Outside input never takes the process down: bad bodies become 400s.
     bodyLimit: 1 << 20,
+    ...(serverFactory ? { serverFactory } : {}),
   });
   app.addHook("onClose", async () => ctx.db.close());
 

@@ -1,4 +1,6 @@
+import { DEFAULT_VAR_DIR } from "./paths.ts";
 import { processCount, serve } from "./serve.ts";
+import { ensureLocalCertificate } from "./tls.ts";
 
 const port = Number.parseInt(process.env.PORT ?? "8080", 10);
 const host = process.env.HOST ?? "127.0.0.1";
@@ -14,9 +16,13 @@ try {
   process.exit(1);
 }
 
-const serving = await serve({ port, host, processes, logger: process.env.LOG !== "0" });
+// HTTPS=1 serves with a certificate of this machine (see the README for trusting it on a phone).
+const tls = process.env.HTTPS === "1" ? await ensureLocalCertificate(DEFAULT_VAR_DIR) : undefined;
+const serving = await serve({ port, host, processes, logger: process.env.LOG !== "0", tls });
 const where = processes > 1 ? ` (${processes} processes)` : "";
-console.log(`\n  Travel Map is running at ${serving.address.replace("[::1]", "localhost")}/${where}\n`);
+const address = serving.address.replace("[::1]", "localhost").replace(/^http:/, tls ? "https:" : "http:");
+console.log(`\n  Travel Map is running at ${address}/${where}\n`);
+if (tls) console.log(`  To trust it on a phone, install ${tls.caFile} as a CA certificate there.\n`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

@@ -2,12 +2,14 @@
 // service (a search spends most of its time in SQLite, which runs on that loop), so the operator's
 // machine runs one process per core it gives the service.
 import cluster, { type Worker } from "node:cluster";
+import { readFileSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { openDatabase } from "./db/index.ts";
 import { DEFAULT_VAR_DIR } from "./paths.ts";
 import { loadOrCreateSettings } from "./settings.ts";
+import type { TlsFiles } from "./tls.ts";
 
 export interface ServeOptions {
   port: number;
@@ -16,6 +18,8 @@ export interface ServeOptions {
   /** Processes that serve; 1 serves in this one. */
   processes: number;
   logger: boolean;
+  /** Serve HTTPS with these files (paths, so that they travel to the workers). */
+  tls?: TlsFiles;
 }
 
 export interface Serving {
@@ -49,7 +53,8 @@ export function processCount(setting: string | undefined): number {
 export async function serveHere(opts: Omit<ServeOptions, "processes">): Promise<Serving> {
   // Loaded here, so that a primary that only starts workers stays small.
   const { buildServer } = await import("./app.ts");
-  const { app } = await buildServer({ logger: opts.logger, varDir: opts.varDir });
+  const https = opts.tls && { key: readFileSync(opts.tls.keyFile), cert: readFileSync(opts.tls.certFile) };
+  const { app } = await buildServer({ logger: opts.logger, varDir: opts.varDir, https });
   const address = await app.listen({ port: opts.port, host: opts.host });
   return { address, close: () => app.close() };
 }

@@ -38,6 +38,12 @@ export const platform: Platform = {
   history: new WebBackHistory(),
 };
 
+/** Whether the app runs inside the Android shell, whose bridge is on the window before any script. */
+export function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
 /** Key under which the native side records the first launch (milliseconds since 1970). */
 export const LAUNCH_APP_TIME_KEY = "launch_app_time";
 
@@ -46,7 +52,10 @@ export const LAUNCH_APP_TIME_KEY = "launch_app_time";
  * time of the very first launch.
  */
 export async function initPlatform(): Promise<void> {
+  const shell = isNativeShell() ? await import("./capacitor.ts") : null;
+  await shell?.useCapacitorPlatform(platform);
   registerWebMethodHandlers(platform);
+  await shell?.registerNativeMethodHandlers();
   if (!(await platform.store.containsKey(LAUNCH_APP_TIME_KEY))) {
     await platform.store.setInt(LAUNCH_APP_TIME_KEY, Date.now());
   }
