@@ -142,6 +142,12 @@ test.describe("trip page", () => {
     await openTrip(page);
     await expect.poll(() => layers(page).then((l) => l.length)).toBe(4);
     const card = page.getByTestId("stop-card").nth(1);
+    // A folding description unfolds on a tap instead of opening the place.
+    const text = card.getByTestId("expandable-text");
+    await expect(text).toHaveAttribute("data-folding", "true");
+    await text.click();
+    await expect(text).toHaveAttribute("data-expanded", "true");
+    await expect(page.getByTestId("poi-name")).toHaveCount(0);
     const name = await card.getByTestId("stop-name").textContent();
     await card.getByTestId("stop-title-bar").click();
     await expect(page.getByTestId("poi-name").last()).toHaveText(name!);
@@ -202,6 +208,12 @@ test.describe("topic page", () => {
     await expect.poll(() => visibility(page)).toEqual({ [`poi-custom-layer-${TOPIC}`]: "visible" });
     await page.evaluate(() => window.trips.jumpTo(116.36, 39.95, 11));
     expect((await page.evaluate(() => window.trips.rendered())).length).toBeGreaterThan(2);
+
+    // A picture of a strip opens the gallery on the strip's pictures at that picture.
+    await page.getByTestId("place-strip").first().locator("img").nth(1).click();
+    await expect(page.getByTestId("gallery-counter")).toHaveText(/^2 \/ [23]$/);
+    await page.getByTestId("gallery-page").nth(1).click();
+    await expect(page.getByTestId("photo-gallery")).toHaveCount(0);
 
     const place = page.getByTestId("topic-place").nth(1);
     const name = await place.getByTestId("topic-place-name").textContent();

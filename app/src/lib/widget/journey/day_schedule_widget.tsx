@@ -113,7 +113,13 @@ function StopCard({ stop, onClick }: { stop: JsonMap; onClick: () => void }) {
         <StopCover url={textOf(stop.background)} width={coverWidth} height={coverWidth * COVER_ASPECT} />
       </div>
       {description !== "" ? (
-        <div onClick={onClick}>
+        <div
+          onClick={(e) => {
+            // A text that folds takes its own taps, to fold and unfold.
+            if ((e.target as Element).closest('[data-folding="true"]')) return;
+            onClick();
+          }}
+        >
           <ExpandableText text={description} width={W - TEXT_MARGIN} />
         </div>
       ) : null}

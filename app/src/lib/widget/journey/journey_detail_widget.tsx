@@ -80,8 +80,8 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
   const days = state.days;
   const labels = dayTabLabels(days);
   const minExtent = state.collapsedHeaderHeight;
-  const Tabs = () => (
-    <DaysTabBar controller={state.tabController} labels={labels} onTap={(i) => state.onDaysTabBarTap(i)} />
+  const Tabs = ({ onTap }: { onTap: (index: number) => void }) => (
+    <DaysTabBar controller={state.tabController} labels={labels} onTap={onTap} />
   );
   return (
     <div class={styles.page} data-testid="journey-detail">
@@ -111,7 +111,14 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
           maxExtent={TAB_BAR_HEADER_EXTENT}
           minExtent={TAB_BAR_HEADER_EXTENT}
           pinnedTop={minExtent}
-          build={() => <TabBarHeader tabBar={Tabs} index={0} onTap={() => {}} days={days} />}
+          build={() => (
+            <TabBarHeader
+              tabBar={Tabs}
+              index={state.tabController.index.value}
+              onTap={(i) => state.onDaysTabBarTap(i)}
+              days={days}
+            />
+          )}
         />
         {days.map((day, i) => (
           <div key={i}>
