@@ -148,6 +148,19 @@ describe("day tabs and the scroll", () => {
     expect(frames.pending).toBe(0);
   });
 
+  it("a tap in the frame after another jump ended keeps the tabs still until its own jump ends", async () => {
+    const state = await loaded();
+    state.onDaysTabBarTap(2);
+    frames.run(0);
+    frames.run(DAY_JUMP_MS); // ended; the flag goes on the next frame
+    state.onDaysTabBarTap(1);
+    frames.run(16); // the first jump's last frame and the second's first
+    expect(state.tabScrolling).toBe(true);
+    frames.run(DAY_JUMP_MS);
+    frames.run(16);
+    expect(state.tabScrolling).toBe(false);
+  });
+
   it("ignores a tab beyond the last day", async () => {
     const state = await loaded();
     state.onDaysTabBarTap(3);
