@@ -148,7 +148,9 @@ export function DayScheduleListView({
                   class={styles.lineAbove}
                   style={{ ...line, visibility: i === 0 ? "hidden" : "visible" }}
                 />
-                <div class={styles.disc}>{i + 1}</div>
+                <div class={styles.disc} data-testid="stop-number">
+                  {i + 1}
+                </div>
                 <div class={styles.lineBelow} style={{ ...line, visibility: last ? "hidden" : "visible" }} />
               </div>
               <StopCard stop={stop} onClick={() => onItemClick(stop)} />
