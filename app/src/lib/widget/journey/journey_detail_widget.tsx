@@ -59,6 +59,12 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
     },
   };
 
+  // One component for the page's life: the strip is rebuilt on every scroll, and a new component
+  // would start the tab row afresh each time.
+  const [Tabs] = useState(() => ({ onTap }: { onTap: (index: number) => void }) => (
+    <DaysTabBar controller={state.tabController} labels={dayTabLabels(state.days)} onTap={onTap} />
+  ));
+
   useEffect(() => {
     void state._getTripData();
     controller.addListener(state.onScroll);
@@ -78,11 +84,7 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
   }
 
   const days = state.days;
-  const labels = dayTabLabels(days);
   const minExtent = state.collapsedHeaderHeight;
-  const Tabs = ({ onTap }: { onTap: (index: number) => void }) => (
-    <DaysTabBar controller={state.tabController} labels={labels} onTap={onTap} />
-  );
   return (
     <div class={styles.page} data-testid="journey-detail">
       <div ref={controller.ref} class={styles.list} data-testid="trip-list">
