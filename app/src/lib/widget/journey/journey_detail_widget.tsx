@@ -25,6 +25,7 @@ import { openLink } from "./link_opener.ts";
 /** Space above the first day (below the tab row) and above the others (below the band). */
 const FIRST_DAY_GAP = 17.5;
 const DAY_GAP = 25;
+const FIRST_DRAWN_DAYS = 1;
 
 export interface JourneyDetailWidgetProps {
   /** "10000015" topic trip or "10000025" assistant trip. */
@@ -64,6 +65,22 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
   const [Tabs] = useState(() => ({ onTap }: { onTap: (index: number) => void }) => (
     <DaysTabBar controller={state.tabController} labels={dayTabLabels(state.days)} onTap={onTap} />
   ));
+
+  // The first day is drawn with the header; the others from the next frame, so that a long trip's
+  // first screen does not wait for the whole list's layout.
+  const [drawnDays, setDrawnDays] = useState(FIRST_DRAWN_DAYS);
+  const loaded = state.trip.value !== null;
+  useEffect(() => {
+    if (!loaded) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setDrawnDays(Number.POSITIVE_INFINITY), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [loaded]);
 
   useEffect(() => {
     void state._getTripData();
@@ -122,7 +139,7 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
             />
           )}
         />
-        {days.map((day, i) => (
+        {days.slice(0, drawnDays).map((day, i) => (
           <div key={i}>
             {i > 0 ? <div class={styles.band} /> : null}
             <div style={{ height: i === 0 ? `${FIRST_DAY_GAP}px` : `${DAY_GAP}px` }} />
