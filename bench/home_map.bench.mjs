@@ -1,8 +1,9 @@
-// Home map start-up: time from navigation to the map's first rest (style, tiles and labels drawn)
-// for the app and for a bare MapLibre page that loads the same style and tiles, on the phone
-// profile with the CPU slowed four times, side by side in one run; and the gzipped size of the
-// JavaScript the home screen loads, without the map engine. Targets: ratio at most 1.15, under
-// 120 KB.
+// Home map start-up, the app against a bare MapLibre page that loads the same style and tiles, side
+// by side in one run on the phone profile with the CPU slowed four times: the first frame that
+// shows labels and the first rest, on loopback and on an emulated 4G network, for a first start
+// (empty browser cache) and a second one (the same browser, reloaded). Also the gzipped size of the
+// JavaScript the home screen loads, without the map engine. Targets: first labelled frame at most
+// 1.05 x the bare page on both networks and on a second start; under 120 KB.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,8 +17,13 @@ const VAR = join(ROOT, "bench", "out", "home-map-var");
 const DIST = join(ROOT, "app", "dist");
 const ENGINE_DIST = join(ROOT, "node_modules", "maplibre-gl", "dist");
 const PHONE_CPU_SLOWDOWN = 4;
-const RUNS = 7;
-const RATIO_TARGET = 1.15;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const RATIO_TARGET = 1.05;
+/** An emulated 4G phone network: 150 ms round trip, 9 Mbit/s down, 3 Mbit/s up. */
+const NETWORKS = {
+  loopback: null,
+  "4G": { offline: false, latency: 150, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (3e6 / 8) | 0 },
+};
 const SIZE_TARGET_KB = 120;
 
 // Both pages open here: inside the raster base map's bounds, with labels, vector and raster tiles.
@@ -63,17 +69,30 @@ const map = new maplibregl.Map({
   attributionControl: false,
 });
 map.once("idle", () => { window.__firstIdle = performance.now(); });
+const labelLayers = style.layers.filter((l) => l.type === "symbol" && l.layout?.["text-field"] !== undefined).map((l) => l.id);
+const check = () => {
+  if (map.queryRenderedFeatures({ layers: labelLayers }).length === 0) return;
+  window.__firstLabels = performance.now();
+  map.off("render", check);
+};
+map.on("render", check);
 </script></body></html>`;
 }
 
-/** Records when the app's map view first reports a rest. */
+/** Records when the app's map view first shows labels and first reports a rest. */
 function watchAppRest() {
   new MutationObserver((_, observer) => {
+    if (
+      window.__firstLabels === undefined &&
+      document.querySelector('[data-testid="home-map"][data-labels]')
+    ) {
+      window.__firstLabels = performance.now();
+    }
     if (document.querySelector('[data-testid="home-map"][data-rests]')) {
       window.__firstIdle = performance.now();
       observer.disconnect();
     }
-  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-rests"] });
+  }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-rests", "data-labels"] });
 }
 
 function presetStore(camera) {
@@ -81,8 +100,12 @@ function presetStore(camera) {
   localStorage.setItem("kv:privacy_agree", "true");
 }
 
-/** One cold start in a fresh context: answers the milliseconds to the first rest and the scripts loaded. */
-async function startOnce(browser, base, kind) {
+/**
+ * One first start in a fresh context and a second start of the same page (reloaded, with the
+ * browser cache of the first): the milliseconds to the first labelled frame and the first rest of
+ * each, and the scripts the first start loaded.
+ */
+async function startTwice(browser, base, kind, network) {
   const context = await browser.newContext(PHONE);
   try {
     if (kind === "app") {
@@ -95,7 +118,12 @@ async function startOnce(browser, base, kind) {
       await context.route(`${base}/bench-bare/*`, (route) => {
         const file = new URL(route.request().url()).pathname.split("/").pop();
         const type = file.endsWith(".css") ? "text/css" : "text/javascript";
-        route.fulfill({ contentType: type, body: readFileSync(join(ENGINE_DIST, file)) });
+        // Served as the app's own hashed files are, so that a second start may keep them.
+        route.fulfill({
+          contentType: type,
+          body: readFileSync(join(ENGINE_DIST, file)),
+          headers: { "cache-control": "public, max-age=31536000, immutable" },
+        });
       });
     }
     const page = await context.newPage();
@@ -106,10 +134,25 @@ async function startOnce(browser, base, kind) {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
-    await page.goto(kind === "app" ? `${base}/` : `${base}/bench-bare.html`);
-    await page.waitForFunction(() => window.__firstIdle !== undefined, undefined, { timeout: 180_000 });
-    const ms = await page.evaluate(() => window.__firstIdle);
-    return { ms, scripts };
+    if (network) {
+      await cdp.send("Network.enable");
+      await cdp.send("Network.emulateNetworkConditions", network);
+    }
+    const url = kind === "app" ? `${base}/` : `${base}/bench-bare.html`;
+    const reached = async () => {
+      await page.waitForFunction(
+        () => window.__firstIdle !== undefined && window.__firstLabels !== undefined,
+        undefined,
+        { timeout: 180_000 },
+      );
+      return page.evaluate(() => ({ labels: window.__firstLabels, idle: window.__firstIdle }));
+    };
+    await page.goto(url);
+    const first = await reached();
+    const firstScripts = [...scripts];
+    await page.reload();
+    const second = await reached();
+    return { first, second, scripts: firstScripts };
   } finally {
     await context.close();
   }
@@ -126,42 +169,59 @@ function gzippedKb(paths) {
   return bytes / 1024;
 }
 
+const fmt = (xs) => xs.map((x) => x.toFixed(0).padStart(6)).join("");
+
 export async function run() {
   const server = await startBenchServer(VAR);
   const base = server.base;
   const browser = await launchBenchBrowser();
   try {
     // One start of each fills the server's tile caches, so that both pages meet the same server.
-    await startOnce(browser, base, "app");
-    await startOnce(browser, base, "bare");
-    const times = { app: [], bare: [] };
+    await startTwice(browser, base, "app", null);
+    await startTwice(browser, base, "bare", null);
     let appScripts = [];
-    for (let i = 0; i < RUNS; i++) {
-      for (const kind of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
-        const r = await startOnce(browser, base, kind);
-        times[kind].push(r.ms);
-        if (kind === "app") appScripts = r.scripts;
+    console.log(
+      `phone profile, CPU ${PHONE_CPU_SLOWDOWN}x slower, ${RUNS} starts of each, interleaved (ms, median)`,
+    );
+    for (const [label, network] of Object.entries(NETWORKS)) {
+      const runs = { app: [], bare: [] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const kind of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
+          const r = await startTwice(browser, base, kind, network);
+          runs[kind].push(r);
+          if (kind === "app") appScripts = r.scripts;
+        }
+      }
+      console.log(`\n  ${label}`);
+      for (const [start, key] of [
+        ["first start", "first"],
+        ["second start", "second"],
+      ]) {
+        for (const [what, field] of [
+          ["first labelled frame", "labels"],
+          ["first rest", "idle"],
+        ]) {
+          const app = runs.app.map((r) => r[key][field]);
+          const bare = runs.bare.map((r) => r[key][field]);
+          const ratio = median(app) / median(bare);
+          const target = field === "labels" ? ` (target <= ${RATIO_TARGET})` : "";
+          console.log(`    ${start}, ${what}`);
+          console.log(`      app          ${fmt(app)}   median ${median(app).toFixed(0)}`);
+          console.log(`      bare MapLibre${fmt(bare)}   median ${median(bare).toFixed(0)}`);
+          console.log(`      ratio app / bare: ${ratio.toFixed(2)}${target}`);
+        }
       }
     }
-    const app50 = median(times.app);
-    const bare50 = median(times.bare);
-    const fmt = (xs) => xs.map((x) => x.toFixed(0).padStart(6)).join("");
-    console.log(
-      `navigation to first map rest, phone profile, CPU ${PHONE_CPU_SLOWDOWN}x slower (ms, ${RUNS} cold starts each)`,
-    );
-    console.log(`  app          ${fmt(times.app)}   median ${app50.toFixed(0)}`);
-    console.log(`  bare MapLibre${fmt(times.bare)}   median ${bare50.toFixed(0)}`);
-    console.log(`  ratio app / bare: ${(app50 / bare50).toFixed(2)} (target <= ${RATIO_TARGET})`);
 
     const isEngine = (p) => /\/maplibre-gl[-.]/.test(p);
     const own = [...new Set(appScripts)].filter((p) => !isEngine(p));
     const engine = [...new Set(appScripts)].filter(isEngine);
     const ownKb = gzippedKb(own);
     console.log(
-      `home screen JavaScript without the map engine: ${own.length} files, ${ownKb.toFixed(1)} KB gzipped`,
+      `\nhome screen JavaScript without the map engine: ${own.length} files, ${ownKb.toFixed(1)} KB gzipped`,
     );
     console.log(`  target < ${SIZE_TARGET_KB} KB: ratio ${(ownKb / SIZE_TARGET_KB).toFixed(2)}`);
-    console.log(`  map engine and its worker (loaded on demand): ${gzippedKb(engine).toFixed(1)} KB gzipped`);
+    console.log(`  map engine and its worker: ${gzippedKb(engine).toFixed(1)} KB gzipped`);
   } finally {
     await browser.close();
     await server.close();

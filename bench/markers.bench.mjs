@@ -3,7 +3,9 @@
 // same pan without markers and with the picture work done in one piece (no hand-backs to the
 // browser). The main thread is watched three ways: long tasks, a timer heartbeat (the longest time
 // the page could not answer), and requestAnimationFrame intervals. Target: no stall of 50 ms.
-// BASE=1 draws the base map under the markers; SLOW and RUNS change the slowdown and run count.
+// By default the trip lies over the real base map and its pictures come from the image CDN, as a
+// user meets it; BASE=0 uses a bare map and PAINTED=1 pictures painted in the page, to see the
+// markers' own work apart. SLOW and RUNS change the slowdown and run count.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { launchBenchBrowser, PHONE, startBenchServer } from "./browser_setup.mjs";
@@ -14,8 +16,8 @@ const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const VAR = join(ROOT, "bench", "out", "markers-var");
 const PHONE_CPU_SLOWDOWN = Number(process.env.SLOW ?? 4);
 const RUNS = Number(process.env.RUNS ?? 3);
-// The bare map by default, so that what is measured is the markers' work, not the base map's.
-const WITH_BASE = process.env.BASE === "1";
+const WITH_BASE = process.env.BASE !== "0";
+const PICTURES = process.env.PAINTED === "1" ? "painted" : "cdn";
 const FRAME_TARGET_MS = 50;
 const PAN_MS = 2500;
 
@@ -27,9 +29,9 @@ const harnessUrl = (withBase) => `/harness.html#markers?base=${withBase ? 1 : 0}
  * the frame intervals, the long tasks, the longest time the main thread did not answer a timer,
  * and how long the markers took to appear.
  */
-async function measure({ mode, panMs }) {
+async function measure({ mode, panMs, pictures }) {
   const m = window.markers;
-  await m.prepareBigTrip();
+  await m.prepareBigTrip(pictures);
   // The map builds its symbol shaders on first use; the home map has them from its labels.
   const warm = await m.openTrip(201);
   await m.idle();
@@ -92,7 +94,7 @@ async function runOnce(browser, base, mode) {
     await page.evaluate(() => window.markers.idle());
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
-    return await page.evaluate(measure, { mode, panMs: PAN_MS });
+    return await page.evaluate(measure, { mode, panMs: PAN_MS, pictures: PICTURES });
   } finally {
     await context.close();
   }
@@ -116,7 +118,8 @@ export async function run() {
       for (const mode of ["map", "spread", "whole"]) rows[mode].push(await runOnce(browser, base, mode));
     }
     console.log(
-      `7-day trip, 40 places, 5 stops, ${WITH_BASE ? "over the base map" : "bare map"}; phone profile,` +
+      `7-day trip, 40 places, 5 stops, ${WITH_BASE ? "over the base map" : "bare map"}, ` +
+        `${PICTURES === "cdn" ? "pictures from the image CDN" : "painted pictures"}; phone profile,` +
         ` CPU ${PHONE_CPU_SLOWDOWN}x slower; ${RUNS} runs each (ms)`,
     );
     console.log(

@@ -1,66 +1,167 @@
-// Place sheets: time from opening a place to its sheet's first content (the place's name on
-// screen) on the local server, cold and warm, without and with a phone-like CPU (4x slower); and
-// the heap growth after opening and closing 50 sheets, which shows whether pins, listeners or
-// observers are left behind. Targets: under 300 ms on the phone profile, under 2 MB of growth.
+// Place sheets as a user meets them: a touch tap on a sight of the home map's real base map, until
+// the sheet shows the place's name wholly on screen, with the CPU slowed four times on the phone
+// profile. Cold: the first tap of a fresh start (after the start-up has gone idle); warm: later taps
+// of the same start, the sheet closed in between. Then the heap growth over 50 taps and closes,
+// which shows whether pins, listeners or observers are left behind. Targets: p95 under 250 ms cold
+// and warm; under 2 MB of growth.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { request } from "@playwright/test";
+import { tsImport } from "tsx/esm/api";
 import { launchBenchBrowser, PHONE, startBenchServer } from "./browser_setup.mjs";
 
 export const name = "place sheets";
 
 const HERE = fileURLToPath(new URL(".", import.meta.url));
 const VAR = join(HERE, "out", "place-var");
-const WARM_OPENS = 20;
+const COLD_STARTS = Number(process.env.BENCH_RUNS ?? 7);
+const WARM_TAPS = 20;
 const CYCLES = 50;
 const PHONE_CPU_SLOWDOWN = 4;
+const TARGET_MS = 250;
+const BEIJING = { lng: 116.397, lat: 39.908 };
+/** The zoom a place's flight ends at, and where it leaves the place: the centre of the map's padding. */
+const ZOOM = 15;
+const TAP = { x: 195, y: 236 };
+const CLEAR_PX = 60;
 
 const stats = (ms) => {
   const s = [...ms].sort((a, b) => a - b);
-  const at = (q) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  const at = (q) => s[Math.min(s.length - 1, Math.ceil(q * s.length) - 1)];
   return { p50: at(0.5), p95: at(0.95) };
 };
-const f = (x) => x.toFixed(1).padStart(7);
+const f = (x) => x.toFixed(0).padStart(6);
 
-/** Opens a place and answers the milliseconds until its name is drawn. */
-function openTimed(page, target) {
-  return page.evaluate(async ({ id, type, data }) => {
-    const t0 = performance.now();
-    window.place.open(id, type, data);
-    await new Promise((resolve) => {
+const mercatorY = (lat) => {
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return 0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI);
+};
+const latOf = (y) => (Math.atan(Math.sinh(Math.PI * (1 - 2 * y))) * 180) / Math.PI;
+
+/** A sight drawn at ZOOM with room around it, so that a tap on it hits it and nothing else. */
+async function pickSight(request) {
+  const { tileFeatures, screenPoint } = await tsImport("../e2e/helpers/map.ts", import.meta.url);
+  const all = (await tileFeatures(request, 14, BEIJING.lng, BEIJING.lat, 1)).filter(
+    (t) => Number(t.properties.min_zoom ?? 0) <= ZOOM,
+  );
+  const apart = (a, b) => {
+    const p = screenPoint({ zoom: ZOOM, lng: a.lng, lat: a.lat }, b.lng, b.lat);
+    return Math.hypot(p.x - 195, p.y - 422);
+  };
+  const sights = all.filter(
+    (t) =>
+      t.layer === "poi" &&
+      t.properties.poi_tbl === "poi_tbl" &&
+      all.every((o) => o === t || apart(t, o) > CLEAR_PX),
+  );
+  if (sights.length === 0) throw new Error("no sight stands clear at the bench's zoom");
+  return sights[0];
+}
+
+/** The camera that puts the sight at TAP. */
+function cameraFor(sight) {
+  const scale = 512 * 2 ** ZOOM;
+  return { zoom: ZOOM, lng: sight.lng, lat: latOf(mercatorY(sight.lat) + (422 - TAP.y) / scale) };
+}
+
+/** Notes the time of each touch, and answers when the newest sheet's name is wholly on screen. */
+function installProbe() {
+  new MutationObserver(() => {
+    if (document.querySelector('[data-testid="poi-name"]') && window.__namePresent < window.__touch)
+      window.__namePresent = performance.now();
+  }).observe(document, { subtree: true, childList: true });
+  window.__namePresent = 0;
+  addEventListener(
+    "touchstart",
+    () => {
+      window.__touch = performance.now();
+    },
+    { capture: true },
+  );
+  window.__nameShown = () =>
+    new Promise((resolve) => {
       const check = () => {
         const names = document.querySelectorAll('[data-testid="poi-name"]');
-        const last = names[names.length - 1];
-        if (last && last.getBoundingClientRect().height > 0) resolve();
+        const el = names[names.length - 1];
+        const r = el?.getBoundingClientRect();
+        const shown =
+          r &&
+          r.height > 0 &&
+          r.top >= 0 &&
+          r.bottom <= innerHeight &&
+          r.left >= 0 &&
+          r.right <= innerWidth &&
+          el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
+        if (shown)
+          requestAnimationFrame(() => {
+            if (window.__detail) {
+              const t = window.__touch;
+              const res = performance
+                .getEntriesByType("resource")
+                .filter((e) => /poi_detail|poi-info/.test(e.name) && e.startTime >= t)
+                .map((e) => `req ${(e.startTime - t).toFixed(0)}-${(e.responseEnd - t).toFixed(0)}`);
+              console.log(
+                `detail: ${res.join(" ")} name-present ${(window.__namePresent - t).toFixed(0)} shown ${(performance.now() - t).toFixed(0)}`,
+              );
+            }
+            resolve(performance.now() - window.__touch);
+          });
         else requestAnimationFrame(check);
       };
       check();
     });
-    // The frame that shows it.
-    await new Promise((r) => requestAnimationFrame(() => r()));
-    return performance.now() - t0;
-  }, target);
 }
 
-async function closeTop(page) {
-  await page.evaluate(async () => {
-    const before = window.place.closed;
-    window.place.pop();
-    while (window.place.closed === before) await new Promise((r) => setTimeout(r, 10));
-    // The sheet slides out before its layer is removed; the next open starts on a clear map.
-    while (document.querySelector('[data-testid="poi-detail-wrap"]'))
-      await new Promise((r) => setTimeout(r, 10));
-  });
+async function tapTimed(page) {
+  const shown = page.evaluate(() => window.__nameShown());
+  await page.touchscreen.tap(TAP.x, TAP.y);
+  return shown;
 }
 
-async function findSight(page) {
-  return page.evaluate(async () => {
-    // The sample data numbers sights from 10001.
-    for (let id = 10001; id <= 10050; id++) {
-      const r = await window.place.fetchRecord(id, 1);
-      if (r && typeof r === "object" && !Array.isArray(r)) return id;
-    }
-    return null;
+async function closeSheet(page) {
+  await page.evaluate(() => history.back());
+  await page.waitForFunction(() => !document.querySelector('[data-testid="poi-detail-wrap"]'));
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="home-map"]')?.dataset.moving === "false",
+  );
+}
+
+/** A started app over the sight, at rest, its idle work done; CPU slowed from here on. */
+async function startApp(browser, base, camera) {
+  const context = await browser.newContext(PHONE);
+  await context.addInitScript((c) => {
+    localStorage.setItem("kv:map_config_key", JSON.stringify(JSON.stringify(c)));
+    localStorage.setItem("kv:privacy_agree", "true");
+  }, camera);
+  await context.addInitScript(installProbe);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const prefetched = page.waitForRequest((r) => /\/place_pages-[\w-]+\.js$/.test(r.url()), {
+    timeout: 60_000,
   });
+  await page.goto(`${base}/`);
+  await page.waitForSelector('[data-testid="home-map"][data-set-up="done"][data-labels="true"]', {
+    timeout: 60_000,
+  });
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="home-map"]')?.dataset.moving === "false",
+  );
+  await prefetched.catch(() => {});
+  // A user looks at the map for a moment before tapping.
+  await page.waitForTimeout(1500);
+  // With a debugger attached the browser keeps every console line, which would show as heap growth.
+  await page.evaluate(() => {
+    console.debug = () => {};
+  });
+  // BENCH_DETAIL=1 prints the phases of each tap: the place request and when the name appeared.
+  if (process.env.BENCH_DETAIL) {
+    page.on("console", (m) => m.text().startsWith("detail:") && console.log(`    ${m.text()}`));
+    await page.evaluate(() => {
+      window.__detail = true;
+    });
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
+  return { context, page, cdp };
 }
 
 async function heapUsed(cdp) {
@@ -69,75 +170,59 @@ async function heapUsed(cdp) {
   return (await cdp.send("Runtime.getHeapUsage")).usedSize;
 }
 
-async function measure(page, cdp, label) {
-  const sight = await findSight(page);
-  const target = sight
-    ? { id: sight, type: 1, data: null, label: `sight ${sight}` }
-    : { id: null, type: null, data: { name: "示例地点", lat: 39.9, lng: 116.4 }, label: "record-only place" };
-  console.log(`\n${label}, ${target.label}`);
-  const rows = [];
-  for (const [profile, rate] of [
-    ["desktop CPU", 1],
-    [`phone CPU (${PHONE_CPU_SLOWDOWN}x)`, PHONE_CPU_SLOWDOWN],
-  ]) {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate });
-    const cold = rows.length === 0 ? await openTimed(page, target) : null;
-    if (cold !== null) await closeTop(page);
-    const warm = [];
-    for (let i = 0; i < WARM_OPENS; i++) {
-      warm.push(await openTimed(page, target));
-      await closeTop(page);
-    }
-    rows.push({ profile, cold, ...stats(warm) });
-  }
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-  console.log("tap to first content (ms)      cold     p50     p95");
-  for (const r of rows) {
-    console.log(
-      `  ${r.profile.padEnd(26)} ${r.cold === null ? "      -" : f(r.cold)} ${f(r.p50)} ${f(r.p95)}`,
-    );
-  }
-  const phone = rows[1];
-  console.log(`  phone p95 / 300 ms target: ${(phone.p95 / 300).toFixed(2)}`);
-
-  const before = await heapUsed(cdp);
-  for (let i = 0; i < CYCLES; i++) {
-    await openTimed(page, target);
-    await closeTop(page);
-  }
-  const after = await heapUsed(cdp);
-  const growth = (after - before) / 1024 / 1024;
-  const left = await page.evaluate(() => ({ pages: window.place.pages(), marker: window.place.marker() }));
-  console.log(
-    `heap after ${CYCLES} open/close: ${(before / 1048576).toFixed(2)} MB -> ${(after / 1048576).toFixed(2)} MB`,
-  );
-  console.log(`  growth ${growth.toFixed(2)} MB (target < 2 MB, ratio ${(growth / 2).toFixed(2)})`);
-  console.log(
-    `  pages left ${left.pages}, pin ${left.marker.pin ? "still on the map" : "removed"}, stacked ${left.marker.stacked}`,
-  );
-}
-
 export async function run() {
   const server = await startBenchServer(VAR);
   const base = server.base;
   const browser = await launchBenchBrowser(["--js-flags=--expose-gc"]);
   try {
-    const context = await browser.newContext({ ...PHONE, locale: "zh-CN" });
-    // With the map the GPU-less machine draws every map frame in software (SwiftShader), which
-    // competes with the sheet for the CPU; without it the sheet's own cost shows.
-    for (const withMap of [false, true]) {
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await page.goto(`${base}/harness.html#place?map=${withMap ? 1 : 0}`);
-      await page.waitForFunction(() => window.place?.mapReady === true, undefined, { timeout: 60_000 });
-      // With a debugger attached (as here) the browser keeps every console line and its text,
-      // which the app's debug log would show as heap growth no phone has: drop those lines.
-      await page.evaluate(() => {
-        console.debug = () => {};
-      });
-      await measure(page, cdp, withMap ? "over the map (software WebGL)" : "sheet alone (no map)");
-      await page.close();
+    const api = await request.newContext({ baseURL: base });
+    const sight = await pickSight(api);
+    await api.dispose();
+    const camera = cameraFor(sight);
+    console.log(
+      `sight ${sight.properties.poi_id} of the base map, tapped at (${TAP.x}, ${TAP.y}), zoom ${ZOOM}`,
+    );
+
+    const cold = [];
+    let warmStart = null;
+    for (let i = 0; i < COLD_STARTS; i++) {
+      const started = await startApp(browser, base, camera);
+      cold.push(await tapTimed(started.page));
+      if (i === 0) warmStart = started;
+      else await started.context.close();
     }
+    const { page, cdp, context } = warmStart;
+    const warm = [];
+    for (let i = 0; i < WARM_TAPS; i++) {
+      await closeSheet(page);
+      warm.push(await tapTimed(page));
+    }
+    console.log(`touch to the name wholly on screen, phone profile, CPU ${PHONE_CPU_SLOWDOWN}x slower (ms)`);
+    console.log("                   p50    p95   all");
+    for (const [label, xs] of [
+      [`cold (${COLD_STARTS} starts)`, cold],
+      [`warm (${WARM_TAPS} taps)`, warm],
+    ]) {
+      const s = stats(xs);
+      console.log(`  ${label.padEnd(16)}${f(s.p50)} ${f(s.p95)}   ${xs.map((x) => x.toFixed(0)).join(" ")}`);
+    }
+    console.log(
+      `  p95 / ${TARGET_MS} ms target: cold ${(stats(cold).p95 / TARGET_MS).toFixed(2)}, warm ${(stats(warm).p95 / TARGET_MS).toFixed(2)}`,
+    );
+
+    await closeSheet(page);
+    const before = await heapUsed(cdp);
+    for (let i = 0; i < CYCLES; i++) {
+      await tapTimed(page);
+      await closeSheet(page);
+    }
+    const after = await heapUsed(cdp);
+    const growth = (after - before) / 1024 / 1024;
+    console.log(
+      `heap after ${CYCLES} taps and closes: ${(before / 1048576).toFixed(2)} MB -> ${(after / 1048576).toFixed(2)} MB`,
+    );
+    console.log(`  growth ${growth.toFixed(2)} MB (target < 2 MB, ratio ${(growth / 2).toFixed(2)})`);
+    await context.close();
   } finally {
     await browser.close();
     await server.close();

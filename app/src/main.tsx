@@ -2,18 +2,29 @@ import { initPlatform } from "./platform/index.ts";
 import { initSettings, loadSettings } from "./settings.ts";
 import { showStartupError } from "./startup_error.ts";
 
-// The settings decide every host and key, so nothing of the app runs before they are valid.
+// The settings decide every host and key, so nothing of the app runs before they are valid. The
+// app's code and the map engine do not depend on them, so they download meanwhile instead of after.
 async function boot(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) return;
-  const result = await loadSettings(new URL("settings.json", document.baseURI).href);
+  const settingsLoad = loadSettings(new URL("settings.json", document.baseURI).href);
+  const appLoad = import("./lib/main.tsx");
+  // The engine is asked for here as well as through its loader, so that both download at once.
+  const engineLoad = Promise.all([
+    import("maplibre-gl"),
+    import("./lib/utils/map_engine.ts").then((m) => m.loadMapEngine()),
+  ]);
+  // Failures surface where each is awaited; a start that stops at the settings awaits neither.
+  appLoad.catch(() => {});
+  engineLoad.catch(() => {});
+  const result = await settingsLoad;
   if (!result.ok) {
     showStartupError(root, result.error);
     return;
   }
   initSettings(result.settings);
   await initPlatform();
-  const { main } = await import("./lib/main.tsx");
+  const { main } = await appLoad;
   await main(root);
 }
 

@@ -54,7 +54,7 @@ export interface MarkersHarness {
   opened: unknown[];
   stackDepth(): number;
   /** Paints the big trip's pictures ahead, so that a measurement sees only the markers' work. */
-  prepareBigTrip(): Promise<void>;
+  prepareBigTrip(source?: "painted" | "cdn"): Promise<void>;
   /** Longest stretch of picture work between two hand-backs to the browser (Infinity: never). */
   setSliceMs(ms: number): void;
 }
@@ -142,6 +142,34 @@ async function withPhotos<T>(value: T): Promise<T> {
   return value;
 }
 
+/** Pictures of real places from the image CDN for the big trip; painted ones while null. */
+let bigTripPictures: string[] | null = null;
+
+/** Pictures of the sample places around Beijing, as the search answers them, without a size. */
+async function cdnPictures(count: number): Promise<string[]> {
+  const out: string[] = [];
+  for (let page = 1; out.length < count && page <= 5; page++) {
+    const answer = await NetworkManager._singleton.searchPoi({
+      keyword: "",
+      centerLat: 39.9,
+      centerLng: 116.4,
+      currentPage: page,
+      topLeftLat: 41.5,
+      topLeftLng: 114.5,
+      bottomRightLat: 38.5,
+      bottomRightLng: 120,
+    });
+    const data = (answer?.data as Json | undefined)?.data as Json | undefined;
+    const items = Array.isArray(data?.items) ? (data.items as Json[]) : [];
+    for (const item of items) {
+      // The marker pictures ask the CDN for their own size.
+      if (typeof item.image === "string" && item.image) out.push(item.image.split("!")[0]);
+    }
+    if (items.length === 0) break;
+  }
+  return out.slice(0, count);
+}
+
 /** A 7-day trip of 40 places over five cities, every place with a picture of its own. */
 function bigTrip(): Json {
   const cities: [string, number, number][] = [
@@ -168,7 +196,9 @@ function bigTrip(): Json {
           poiid: 20000 + n,
           poi_type: 1,
           name: i % 3 === 0 ? `Scenic Area Number ${n} With A Long Name` : `Place ${n}`,
-          background: `photo:big-${n}`,
+          background: bigTripPictures?.length
+            ? bigTripPictures[(n - 1) % bigTripPictures.length]
+            : `photo:big-${n}`,
           lat: String(lat + 0.02 * Math.sin(n)),
           lng: String(lng + 0.03 * Math.cos(n)),
         };
@@ -337,7 +367,8 @@ async function mountMap(root: HTMLElement, params: URLSearchParams): Promise<voi
         } else map.once("idle", () => resolve());
       }),
     stackDepth: () => poiAnnotationManager().length,
-    prepareBigTrip: async () => {
+    prepareBigTrip: async (source = "painted") => {
+      bigTripPictures = source === "cdn" ? await cdnPictures(40) : null;
       await withPhotos(bigTrip());
     },
     setSliceMs(ms) {

@@ -1,7 +1,7 @@
 import { signal } from "@preact/signals";
 import type { Map as MaplibreMap } from "maplibre-gl";
 import { h } from "preact";
-import { platform } from "../platform/index.ts";
+import { platform, whenIdle } from "../platform/index.ts";
 import { settings } from "../settings.ts";
 import { HomeMapHandlers, type LngLat, type MapEventInfo, type MapTapEvent } from "./home_map.tsx";
 import { packageInfo, preferences } from "./process_values.ts";
@@ -11,7 +11,7 @@ import { JsUtil } from "./utils/js_util.ts";
 import { Logger } from "./utils/logger.ts";
 import { MapUtil } from "./utils/map_util.ts";
 import { languageCode } from "./utils/translations_manager.ts";
-import { UrlUtil } from "./utils/url_util.tsx";
+import { loadPlacePages, UrlUtil } from "./utils/url_util.tsx";
 import { showGuideShareAppCheck } from "./widget/common/app_request_review_widget.tsx";
 import { PrivacyWidget } from "./widget/common/privacy_widget.tsx";
 
@@ -65,6 +65,11 @@ export class AppState {
     await MapUtil.initDefaultConfig();
     await MapUtil.getUserLocationFromCached();
     this.isReady.value = true;
+    // The place pages load on the first tap otherwise; fetched while the user looks at the map, a
+    // first tap costs what a later one does.
+    whenIdle(() => {
+      loadPlacePages().catch((e) => Logger.e("place pages prefetch error", e));
+    });
     setTimeout(() => {
       showGuideShareAppCheck().catch((e) => Logger.e("showGuideShareAppCheck error", e));
     }, RATING_CHECK_DELAY_MS);

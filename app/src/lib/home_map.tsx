@@ -5,10 +5,11 @@
 import type { Map as MaplibreMap } from "maplibre-gl";
 import { useEffect, useRef } from "preact/hooks";
 import type { MapEventInfo, MapTapEvent } from "./home_map_handlers.ts";
+import { watchFirstLabels } from "./utils/first_labels.ts";
 import { FLTLocationControllerImpl } from "./utils/location_controller.ts";
 import { LocationPuck, type LocationUpdateHook } from "./utils/location_puck.ts";
 import { loadMapEngine } from "./utils/map_engine.ts";
-import { loadAssetText, STYLE_ASSET } from "./utils/map_util.ts";
+import { initialStyle, loadAssetText, STYLE_ASSET, trackInitialStyle } from "./utils/map_util.ts";
 
 export { HomeMapHandlers, type MapEventInfo, type MapTapEvent } from "./home_map_handlers.ts";
 
@@ -37,14 +38,19 @@ export function HomeMapView(props: HomeMapViewProps) {
   useEffect(() => {
     let map: MaplibreMap | null = null;
     let disposed = false;
-    // The style is fetched while the engine loads; set-up takes it from the same load.
-    void loadAssetText(STYLE_ASSET).catch(() => {});
-    void loadMapEngine().then((engine) => {
+    // The map is created with its whole style, so that its tiles are asked for at once. Without the
+    // style document the map is created bare and its set-up tries the style again.
+    const style = loadAssetText(STYLE_ASSET).then(
+      (text) => initialStyle(text),
+      () => null,
+    );
+    void Promise.all([loadMapEngine(), style]).then(([engine, initial]) => {
       const el = container.current;
       if (disposed || !el) return;
       const { center, zoom, locationController } = latest.current;
       map = new engine.Map({
         container: el,
+        ...(initial ? { style: initial } : {}),
         ...(center ? { center } : {}),
         zoom,
         bearing: 0,
@@ -52,10 +58,12 @@ export function HomeMapView(props: HomeMapViewProps) {
         maplibreLogo: false,
         pitchWithRotate: false,
       });
+      if (initial) trackInitialStyle(map);
       LocationPuck.of(map).setLocationUpdateHook(locationController ?? new FLTLocationControllerImpl());
       // The container tells whether the camera is moving and counts the rests, for anyone watching
       // the page from outside (browser tests, benchmarks).
       let rests = 0;
+      watchFirstLabels(map, el);
       map.on("move", () => {
         el.dataset.moving = "true";
         latest.current.onCameraChanged({ begin: Date.now() });

@@ -43,3 +43,10 @@ export function platformLocales(): string[] {
   const list = navigator.languages?.length ? navigator.languages : [navigator.language];
   return list.filter(Boolean);
 }
+
+/** Runs the callback when the browser has nothing else to do, or after `timeoutMs` at the latest. */
+export function whenIdle(callback: () => void, timeoutMs = 5000): void {
+  if (typeof requestIdleCallback === "function")
+    requestIdleCallback(() => callback(), { timeout: timeoutMs });
+  else setTimeout(callback, 1);
+}

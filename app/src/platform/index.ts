@@ -69,6 +69,7 @@ export {
   platformLocales,
   screenHeight,
   screenWidth,
+  whenIdle,
 } from "./display.ts";
 export type { LocationFix, PermissionState } from "./location.ts";
 export { MethodChannel, MissingPluginError } from "./method_channel.ts";

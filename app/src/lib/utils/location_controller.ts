@@ -97,7 +97,15 @@ function parseDouble(value: unknown): number | null {
 /** Converts each location fix before the puck is drawn. */
 export class FLTLocationControllerImpl {
   /** @param boundary where the China boundary is read at each fix (it is loaded after start-up). */
-  constructor(private readonly boundary: () => MultiPolygon | null = () => MapUtil.chinaBoundary) {}
+  constructor(
+    private readonly boundary: () => MultiPolygon | null = () => MapUtil.chinaBoundary,
+    private readonly boundaryReady: () => Promise<void> | null = () => MapUtil.chinaBoundaryReady,
+  ) {}
+
+  /** A fix inside China is drawn shifted, so fixes wait until the boundary has loaded. */
+  ready(): Promise<void> {
+    return this.boundaryReady() ?? Promise.resolve();
+  }
 
   /**
    * {"lat", "lng"} of the GCJ-02 point when the fix lies in China; an empty map when the fix is

@@ -18,6 +18,8 @@ const PUCK_HALO_RADIUS = 16;
 /** Converts a fix before it is drawn: {"lat", "lng"} to use instead, or an empty map to keep it. */
 export interface LocationUpdateHook {
   onLocationUpdate(fix: { lat: number; lng: number }): Record<string, number>;
+  /** Settles when the hook can convert; fixes that come earlier wait, the newest one is drawn. */
+  ready?(): Promise<void>;
 }
 
 export interface PuckSettings {
@@ -55,7 +57,20 @@ export class LocationPuck {
   async enable(_settings: PuckSettings = {}): Promise<void> {
     if (this._stopWatch) return;
     this._addLayers();
-    this._stopWatch = platform.location.watchPosition((fix) => this.drawFix(fix.lat, fix.lng));
+    let ready = false;
+    let waiting: { lat: number; lng: number } | null = null;
+    this._stopWatch = platform.location.watchPosition((fix) => {
+      if (ready) this.drawFix(fix.lat, fix.lng);
+      else waiting = fix;
+    });
+    const stop = this._stopWatch;
+    const whenReady = this._hook?.ready?.() ?? Promise.resolve();
+    void whenReady
+      .catch((e) => Logger.e("location hook error", e))
+      .then(() => {
+        ready = true;
+        if (waiting && this._stopWatch === stop) this.drawFix(waiting.lat, waiting.lng);
+      });
   }
 
   disable(): void {

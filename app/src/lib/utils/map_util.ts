@@ -3,7 +3,13 @@
 // other parts learn that the camera moved or came to rest. Everything is process-wide.
 import { signal } from "@preact/signals";
 import type { MultiPolygon, Point, Position } from "geojson";
-import type { JumpToOptions, Map as MaplibreMap, PaddingOptions, StyleSpecification } from "maplibre-gl";
+import type {
+  JumpToOptions,
+  Map as MaplibreMap,
+  PaddingOptions,
+  SourceSpecification,
+  StyleSpecification,
+} from "maplibre-gl";
 import { platform, screenHeight, screenWidth } from "../../platform/index.ts";
 import { settings } from "../../settings.ts";
 import {
@@ -18,7 +24,7 @@ import {
 import { preferences } from "../process_values.ts";
 import { StoreKeys } from "../store_keys.ts";
 import { AlgStack } from "./alg_stack.ts";
-import { addDeferredLayers, resolveBaseMapStyle } from "./base_map_style.ts";
+import { addDeferredLayers, deferredLayers, resolveBaseMapStyle } from "./base_map_style.ts";
 import { LocationPuck } from "./location_puck.ts";
 import { Logger } from "./logger.ts";
 import { localizeLabels } from "./map_labels.ts";
@@ -145,6 +151,44 @@ export function prepareStyle(text: string, languageCode: string): StyleSpecifica
   );
 }
 
+/** The raster base map's source: GCJ-02 tiles inside China's bounds, from zoom 8. */
+function rasterSource(): SourceSpecification {
+  return {
+    type: "raster",
+    tiles: [settings.rasterTileHost + RASTER_TILE_PATH],
+    bounds: [73.502355, 3.83703, 145.09567, 53.563624],
+    minzoom: 8.0,
+    maxzoom: 19.0,
+    tileSize: 162.0,
+    scheme: "xyz",
+    attribution: "&copy; OpenStreetMap contributors, CC-BY-SA",
+  };
+}
+
+/**
+ * The whole style of the home map for the interface language, the raster source and the layers
+ * that wait for it included, so that the map can be created with it and request its tiles at once
+ * instead of after its set-up has set the style.
+ */
+export function initialStyle(text: string, languageCode = currentLanguageCode()): StyleSpecification {
+  const style = prepareStyle(text, languageCode);
+  const layers = [...style.layers];
+  for (const { before, layer } of deferredLayers(style)) {
+    if (layers.some((l) => l.id === layer.id)) continue;
+    const at = layers.findIndex((l) => l.id === before);
+    layers.splice(at < 0 ? layers.length : at, 0, layer);
+  }
+  return { ...style, sources: { ...style.sources, [RASTER_SOURCE_ID]: rasterSource() }, layers };
+}
+
+/** Maps created with `initialStyle`, and when the engine has taken that style in. */
+const initialStyleLoads = new WeakMap<MaplibreMap, Promise<void>>();
+
+/** Call right after creating a map with `initialStyle`, so that its set-up does not set it again. */
+export function trackInitialStyle(map: MaplibreMap): void {
+  initialStyleLoads.set(map, new Promise((resolve) => map.once("style.load", () => resolve())));
+}
+
 export class MapUtil {
   /** The home map; null until `init`. */
   static mapboxMap: MaplibreMap | null = null;
@@ -185,9 +229,19 @@ export class MapUtil {
     return MapUtil._defaultMapPadding;
   }
 
-  /** Restores the saved camera and loads the China boundary. */
+  /**
+   * Restores the saved camera and starts loading the China boundary. The map does not wait for the
+   * boundary: only the position puck needs it, and it waits through `chinaBoundaryReady`.
+   */
   static async initDefaultConfig(): Promise<void> {
+    MapUtil.chinaBoundaryReady ??= MapUtil._loadChinaBoundary();
     MapUtil.mapConfig = await MapUtil.getMapConfig();
+  }
+
+  /** Settles once the China boundary has loaded or failed to; null before start-up asked for it. */
+  static chinaBoundaryReady: Promise<void> | null = null;
+
+  private static async _loadChinaBoundary(): Promise<void> {
     Logger.d("map initGeojson limitCountryName:");
     try {
       const shape = JSON.parse(await loadAssetText(CHINA_BOUNDARY_ASSET)) as MultiPolygon;
@@ -275,20 +329,16 @@ export class MapUtil {
     // The view is built without logo and attribution controls: none to move off screen.
     MapScaleBar.of(map).updateSettings({ enabled: false });
 
-    await MapUtil._setStyle(map, prepareStyle(await loadAssetText(STYLE_ASSET), languageCode));
-
-    map.addSource(RASTER_SOURCE_ID, {
-      type: "raster",
-      tiles: [settings.rasterTileHost + RASTER_TILE_PATH],
-      bounds: [73.502355, 3.83703, 145.09567, 53.563624],
-      minzoom: 8.0,
-      maxzoom: 19.0,
-      tileSize: 162.0,
-      scheme: "xyz",
-      attribution: "&copy; OpenStreetMap contributors, CC-BY-SA",
-    });
-    // The style's raster layer waits for this source.
-    addDeferredLayers(map);
+    const initial = initialStyleLoads.get(map);
+    if (initial) {
+      // Created with its whole style: only wait until the engine has taken it in.
+      await initial;
+    } else {
+      await MapUtil._setStyle(map, prepareStyle(await loadAssetText(STYLE_ASSET), languageCode));
+      map.addSource(RASTER_SOURCE_ID, rasterSource());
+      // The style's raster layer waits for this source.
+      addDeferredLayers(map);
+    }
 
     try {
       const bitmap = await createImageBitmap(await loadAssetBytes(MARKER_SELECTED_ASSET));
