@@ -1,4 +1,4 @@
-// Trip pages over the map (software WebGL) on the phone profile with the CPU slowed four times: the
+// Trip and topic pages over the map (software WebGL) on the phone profile with the CPU slowed four times: the
 // time from opening a trip to its first stop card on screen, for a 4-day and a 7-day trip; the
 // longest frame while a tab tap scrolls the 7-day trip to its last day (the page rebuilds its
 // headers on every frame of that scroll); and the heap growth after opening and closing trips 30
@@ -25,22 +25,31 @@ const stats = (ms) => {
 };
 const f = (x) => x.toFixed(1).padStart(7);
 
-/** Opens a trip and answers the milliseconds until its first stop card is drawn. */
-function openTimed(page, tripId) {
-  return page.evaluate(async (id) => {
-    const t0 = performance.now();
-    window.trips.openTrip("10000015", id);
-    await new Promise((resolve) => {
-      const check = () => {
-        const card = document.querySelector('[data-testid="stop-card"]');
-        if (card && card.getBoundingClientRect().height > 0) resolve();
-        else requestAnimationFrame(check);
-      };
-      check();
-    });
-    await new Promise((r) => requestAnimationFrame(() => r()));
-    return performance.now() - t0;
-  }, tripId);
+/**
+ * Opens a trip (or with `topic`, a topic) and answers the milliseconds until its first stop card
+ * (place tile) is drawn.
+ */
+function openTimed(page, id, topic = false) {
+  return page.evaluate(
+    async ({ id, topic }) => {
+      const t0 = performance.now();
+      if (topic) window.trips.openTopic(id);
+      else window.trips.openTrip("10000015", id);
+      await new Promise((resolve) => {
+        const check = () => {
+          const card = document.querySelector(
+            topic ? '[data-testid="topic-place"]' : '[data-testid="stop-card"]',
+          );
+          if (card && card.getBoundingClientRect().height > 0) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      await new Promise((r) => requestAnimationFrame(() => r()));
+      return performance.now() - t0;
+    },
+    { id, topic },
+  );
 }
 
 async function closeTop(page) {
@@ -48,7 +57,7 @@ async function closeTop(page) {
     const before = window.trips.closed;
     window.place.pop();
     while (window.trips.closed === before) await new Promise((r) => setTimeout(r, 10));
-    while (document.querySelector('[data-testid="journey-detail"]'))
+    while (document.querySelector('[data-testid="journey-detail"], [data-testid="popular-detail"]'))
       await new Promise((r) => setTimeout(r, 10));
     // Its markers and lines go once the page has gone.
     while (window.trips.layers().length > 0) await new Promise((r) => setTimeout(r, 10));
@@ -103,6 +112,8 @@ export async function run() {
       await openTimed(page, id);
       await closeTop(page);
     }
+    await openTimed(page, 101, true);
+    await closeTop(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
 
     console.log(`phone CPU (${PHONE_CPU_SLOWDOWN}x), over the map`);
@@ -121,6 +132,13 @@ export async function run() {
       p95s.push(s.p95);
       console.log(`  ${label.padEnd(28)} ${f(s.p50)} ${f(s.p95)}`);
     }
+    const topic = [];
+    for (let i = 0; i < OPENS; i++) {
+      topic.push(await openTimed(page, 101, true));
+      await closeTop(page);
+    }
+    const t = stats(topic);
+    console.log(`  ${"topic of 6 places".padEnd(28)} ${f(t.p50)} ${f(t.p95)}`);
     console.log(`  7-day / 4-day p95: ${(p95s[1] / p95s[0]).toFixed(2)}`);
     console.log(
       `  7-day p95 / ${FIRST_CARD_TARGET_MS} ms target: ${(p95s[1] / FIRST_CARD_TARGET_MS).toFixed(2)}`,

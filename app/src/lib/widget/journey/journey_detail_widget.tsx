@@ -21,6 +21,7 @@ import { JourneyDetailWidgetState } from "./journey_detail_state.ts";
 import styles from "./journey_detail_widget.module.css";
 import { JourneyRouteController } from "./journey_route_controller.ts";
 import { openLink } from "./link_opener.ts";
+import { useDrawnCount } from "./use_drawn_count.ts";
 
 /** Space above the first day (below the tab row) and above the others (below the band). */
 const FIRST_DAY_GAP = 17.5;
@@ -66,21 +67,8 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
     <DaysTabBar controller={state.tabController} labels={dayTabLabels(state.days)} onTap={onTap} />
   ));
 
-  // The first day is drawn with the header; the others from the next frame, so that a long trip's
-  // first screen does not wait for the whole list's layout.
-  const [drawnDays, setDrawnDays] = useState(FIRST_DRAWN_DAYS);
-  const loaded = state.trip.value !== null;
-  useEffect(() => {
-    if (!loaded) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => setDrawnDays(Number.POSITIVE_INFINITY), 0);
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
-  }, [loaded]);
+  // The first day is drawn with the header, the others from the next frame.
+  const drawnDays = useDrawnCount(FIRST_DRAWN_DAYS, state.trip.value !== null);
 
   useEffect(() => {
     void state._getTripData();

@@ -6,6 +6,7 @@ import { type JsonMap, nonEmptyString } from "../attraction/json.ts";
 import { CheckOnMapButton } from "../common/check_on_map_button.tsx";
 import { CopyTextBuilder } from "../common/copy_text_builder.tsx";
 import { PhotoGallery } from "../common/photo_gallery.tsx";
+import { useDrawnCount } from "../journey/use_drawn_count.ts";
 import styles from "./op_topic_list_view.module.css";
 import { TILE_MARGIN, tilePictures, topicPlaces } from "./topic_data.ts";
 
@@ -13,6 +14,7 @@ import { TILE_MARGIN, tilePictures, topicPlaces } from "./topic_data.ts";
 const NAME_MARGIN = 70;
 /** Each picture of the strip is this part of the tile wide, so that the next one shows. */
 const STRIP_PICTURE_WIDTH = 0.85;
+const FIRST_DRAWN_PLACES = 1;
 
 export interface OPTopicListViewProps {
   data: JsonMap;
@@ -112,12 +114,16 @@ function KeywordsTile({ keywords }: { keywords: unknown }) {
 export function OPTopicListView({ data, onPoiItemClick }: OPTopicListViewProps) {
   // The screen size when the list was made, as its tiles are laid out for it.
   const W = useRef(screenWidth.peek()).current;
+  // The first place is drawn with the header, the others from the next frame.
+  const drawn = useDrawnCount(FIRST_DRAWN_PLACES, true);
   return (
     <div data-testid="op-topic-list">
       <DescriptionTile description={data.description} />
-      {topicPlaces(data).map((place, i) => (
-        <PlaceTile key={i} place={place} W={W} onCheckOnMap={() => onPoiItemClick(i, place)} />
-      ))}
+      {topicPlaces(data)
+        .slice(0, drawn)
+        .map((place, i) => (
+          <PlaceTile key={i} place={place} W={W} onCheckOnMap={() => onPoiItemClick(i, place)} />
+        ))}
       <KeywordsTile keywords={data.keywords} />
     </div>
   );
