@@ -36,6 +36,8 @@ const visibility = async (page: Page) =>
 async function openTrip(page: Page, pluginId = "10000015", id = TRIP) {
   await page.evaluate(([p, i]) => window.trips.openTrip(p as string, i as number), [pluginId, id]);
   await expect(page.getByTestId("stop-card").first()).toBeVisible();
+  // The days after the first are drawn from the next frame.
+  await expect.poll(() => page.getByTestId("trip-day").count()).toBeGreaterThan(1);
 }
 
 async function openTopic(page: Page) {
