@@ -95,7 +95,7 @@ export async function run() {
   const t0 = performance.now();
   await fetch(vector(server.url)[0]);
   console.log(
-    `first vector tile (loads Natural Earth, builds the indexes): ${(performance.now() - t0).toFixed(0)} ms`,
+    `first vector tile (reads the coarse world file, builds its index): ${(performance.now() - t0).toFixed(0)} ms`,
   );
 
   const rows = [];

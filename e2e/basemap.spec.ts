@@ -1,4 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
+import sharp from "sharp";
+import { PALETTE } from "../server/src/tiles/palette.ts";
+import { screenPoint } from "./helpers/map.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
 const PLACES = { beijing: [39.909, 116.397], tokyo: [35.681, 139.767] } as const;
@@ -128,5 +131,101 @@ test.describe("base map screenshots", () => {
         }
       });
     }
+  }
+});
+
+const rgb = (hex: string) => [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+
+/** The screen as one colour name per CSS pixel's device pixel: "water", "land" or "other". */
+async function screenColours(page: Page) {
+  const { data, info } = await sharp(await page.screenshot())
+    .removeAlpha()
+    .raw()
+    .toBuffer({ resolveWithObject: true });
+  const ratio = info.width / (page.viewportSize()?.width ?? info.width);
+  const near = (i: number, c: number[]) => c.every((v, k) => Math.abs(data[i + k] - v) <= 10);
+  const kind = (i: number) =>
+    near(i, rgb(PALETTE.water)) ? "water" : near(i, rgb(PALETTE.land)) ? "land" : "other";
+  let water = 0;
+  let land = 0;
+  for (let i = 0; i < data.length; i += 3) {
+    const k = kind(i);
+    if (k === "water") water++;
+    else if (k === "land") land++;
+  }
+  const total = info.width * info.height;
+  return {
+    water: water / total,
+    land: land / total,
+    at: (x: number, y: number) => kind((Math.round(y * ratio) * info.width + Math.round(x * ratio)) * 3),
+  };
+}
+
+test.describe("base map water and land", () => {
+  // Camera, then places whose colour is known: land true, sea false.
+  const views: {
+    name: string;
+    lat: number;
+    lng: number;
+    zoom: number;
+    known: [number, number, boolean][];
+  }[] = [
+    {
+      name: "world-atlantic",
+      lat: 20,
+      lng: 0,
+      zoom: 1,
+      known: [
+        [-40, 35, false],
+        [-2, 2, false],
+        [10, 24, true],
+        [-5, 23, true],
+      ],
+    },
+    {
+      name: "world-pacific",
+      lat: 20,
+      lng: 180,
+      zoom: 1,
+      known: [
+        [172, 66, true],
+        [-175, 67, true],
+        [179.5, -30, false],
+        [-178, 58, false],
+      ],
+    },
+    {
+      name: "china",
+      lat: 36,
+      lng: 119,
+      zoom: 5,
+      known: [
+        [116, 36, true],
+        [122, 35, false],
+      ],
+    },
+    { name: "beijing", lat: 39.909, lng: 116.397, zoom: 11, known: [] },
+    { name: "beijing", lat: 39.909, lng: 116.397, zoom: 14, known: [] },
+    { name: "tokyo-bay", lat: 35.5, lng: 139.8, zoom: 11, known: [[139.8, 35.45, false]] },
+  ];
+  for (const v of views) {
+    test(`draws ${v.name} at zoom ${v.zoom} with water and land where they are`, async ({ page }) => {
+      await openBaseMap(page, v.lat, v.lng, v.zoom, "en");
+      await screenshot(page, `basemap-water-${v.name}-z${v.zoom}`);
+      const colours = await screenColours(page);
+      for (const [lng, lat, land] of v.known) {
+        // The map repeats the world sideways: a place across 180° is drawn one world width away.
+        const east = lng - v.lng < -180 ? lng + 360 : lng;
+        const p = screenPoint({ lat: v.lat, lng: v.lng, zoom: v.zoom }, east, lat);
+        expect(colours.at(p.x, p.y), `${lng}, ${lat}`).toBe(land ? "land" : "water");
+      }
+      if (v.name === "beijing") {
+        // Central Beijing has no shore or river in the data: the city stands on land, not sea.
+        expect(colours.land).toBeGreaterThan(0.8);
+      } else {
+        expect(colours.water).toBeGreaterThan(0.01);
+        expect(colours.land).toBeGreaterThan(0.01);
+      }
+    });
   }
 });

@@ -173,8 +173,8 @@ test.describe("place sheet details", () => {
     await page.mouse.up();
     const sheet = page.getByTestId("action-sheet");
     await expect(sheet.getByRole("button")).toHaveText([
-      "copy address（景山前街4号）",
-      "copy coordinate（39.9163, 116.3972）",
+      "copy address (景山前街4号)",
+      "copy coordinate (39.9163, 116.3972)",
       "cancel",
     ]);
     await sheet.getByRole("button").nth(1).click();

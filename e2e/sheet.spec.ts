@@ -58,19 +58,36 @@ test.describe("place sheet", () => {
         await expect(page.getByTestId("sheet-content")).toHaveCount(0);
       });
 
-      test("a drag lays nothing out: each move only restyles the moving surface", async ({ page }) => {
+      test("the content runs from its top to the screen's bottom edge, at rest and while dragged", async ({
+        page,
+      }) => {
         await openSheet(page);
+        const edges = () =>
+          page.getByTestId("sheet-content").evaluate((el) => {
+            const r = el.getBoundingClientRect();
+            return { top: r.top, bottom: r.bottom };
+          });
+        expect(await edges()).toEqual({ top: SEMI_TOP, bottom: 800 });
         await layoutCounters(page);
         const drag = await pointerDown(page, kind, { x: X, y: 600 });
         await drag.moveTo({ x: X, y: 600 - WIN });
         const before = await layoutCounters(page);
         const moves = 40;
-        await drag.moveTo({ x: X, y: 600 - WIN - 100 }, moves);
+        await drag.moveTo({ x: X, y: 600 - WIN - 60 }, moves);
         const after = await layoutCounters(page);
-        expect(await topOf(page, "sheet-content")).toBe(SEMI_TOP - 100);
-        expect(after.layouts - before.layouts).toBe(0);
+        expect(await edges()).toEqual({ top: SEMI_TOP - 60, bottom: 800 });
+        // One style and layout pass per move at most: the drag redraws only the sheet.
+        expect(after.layouts - before.layouts).toBeLessThanOrEqual(moves);
         expect(after.styles - before.styles).toBeLessThanOrEqual(moves);
         await drag.release();
+        await expect.poll(edges).toEqual({ top: SEMI_TOP, bottom: 800 });
+        // At half height the list's last row can be brought into view.
+        await page.getByTestId("sheet-scroller").evaluate((el) => {
+          el.scrollTop = el.scrollHeight;
+        });
+        const last = (await page.getByTestId("row-79").boundingBox())!;
+        expect(last.y + last.height).toBeLessThanOrEqual(800);
+        expect(last.y).toBeGreaterThanOrEqual(SEMI_TOP);
       });
 
       test("a tap above the semi sheet reaches the element below", async ({ page }) => {
@@ -122,6 +139,28 @@ test.describe("place sheet", () => {
       .poll(() => page.getByTestId("sheet-scroller").evaluate((el) => el.scrollTop))
       .toBeGreaterThan(0);
     expect(await topOf(page, "sheet-content")).toBe(APP_BAR);
+  });
+
+  test("in full a mouse drag is the content's: it selects text and its click lands", async ({ page }) => {
+    await openSheet(page);
+    await (await dragSheet(page, "mouse", 500, -150)).release();
+    await expect.poll(() => topOf(page, "sheet-content")).toBe(APP_BAR);
+    const from = (await page.getByTestId("row-3").boundingBox())!;
+    const to = (await page.getByTestId("row-6").boundingBox())!;
+    const drag = await pointerDown(page, "mouse", { x: from.x + 20, y: from.y + 20 });
+    await drag.moveTo({ x: to.x + 40, y: to.y + 20 }, 8);
+    await drag.release();
+    expect(await page.evaluate(() => document.getSelection()?.toString() ?? "")).toContain("Row 5");
+    expect(await topOf(page, "sheet-content")).toBe(APP_BAR);
+
+    // A press that wanders a little before it lifts is still a click on the button.
+    const box = (await page.getByTestId("sheet-row-tap").boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const press = await pointerDown(page, "mouse", { x, y: y - 6 });
+    await press.moveTo({ x, y: y + 6 }, 3);
+    await press.release();
+    await expect(page.getByTestId("sheet-row-tap")).toContainText("taps 1");
   });
 
   test("in semi a touch drag moves the sheet, not the content's scroll", async ({ page }) => {

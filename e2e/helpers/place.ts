@@ -1,4 +1,4 @@
-import { expect, type Page } from "@playwright/test";
+import { expect, type Locator, type Page } from "@playwright/test";
 
 type Rec = Record<string, unknown>;
 
@@ -10,6 +10,7 @@ declare global {
       closed: number;
       mapReady: boolean;
       marker(): { pin: number[] | null; stacked: number };
+      camera(): { center: number[]; zoom: number } | null;
       launched(): string[];
       shared(): string[];
       clipboard(): Promise<string | null>;
@@ -85,3 +86,56 @@ export async function dragToFull(page: Page): Promise<void> {
 }
 
 export const marker = (page: Page) => page.evaluate(() => window.place.marker());
+
+export interface PictureSeen {
+  naturalWidth: number;
+  /** Product of the opacities of the picture and everything above it in the page. */
+  opacity: number;
+  /** Its centre lies on the screen. */
+  onScreen: boolean;
+  /** Nothing covers its centre (a placeholder, a loading image). */
+  onTop: boolean;
+  width: number;
+  height: number;
+}
+
+/**
+ * How the picture of an image view (the `img` that is the view's own, not its placeholder's) looks
+ * to the user right now.
+ */
+export function pictureSeen(view: Locator): Promise<PictureSeen> {
+  return view.evaluate((el) => {
+    const img = el.querySelector(":scope > img") as HTMLImageElement | null;
+    if (!img) return { naturalWidth: 0, opacity: 0, onScreen: false, onTop: false, width: 0, height: 0 };
+    const r = img.getBoundingClientRect();
+    const cx = r.left + r.width / 2;
+    const cy = r.top + r.height / 2;
+    let opacity = 1;
+    for (let n: Element | null = img; n; n = n.parentElement) {
+      const style = getComputedStyle(n);
+      opacity *= Number(style.opacity);
+      if (style.visibility === "hidden" || style.display === "none") opacity = 0;
+    }
+    return {
+      naturalWidth: img.naturalWidth,
+      opacity,
+      onScreen: r.width > 0 && r.height > 0 && cx >= 0 && cx <= innerWidth && cy >= 0 && cy <= innerHeight,
+      onTop: document.elementFromPoint(cx, cy) === img,
+      width: r.width,
+      height: r.height,
+    };
+  });
+}
+
+/** Waits until the view's picture has loaded and is fully shown on screen, uncovered. */
+export async function expectPictureShown(view: Locator, timeout = 15_000): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        const seen = await pictureSeen(view);
+        return seen.naturalWidth > 0 && seen.opacity === 1 && seen.onScreen && seen.onTop;
+      },
+      { timeout },
+    )
+    .toBe(true);
+}

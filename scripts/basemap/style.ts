@@ -17,6 +17,10 @@ import { RASTER_MIN_ZOOM } from "../../server/src/tiles/raster_tiles.ts";
 import { VECTOR_MAX_ZOOM } from "../../server/src/tiles/vector_tiles.ts";
 
 const OUT = join(REPO_DIR, "app", "public", "assets", "default_style_en.json");
+// Every source the vector tiles draw from: shorelines, lakes, rivers and borders (server/data/basemap),
+// region and place names (the open datasets the database is seeded from).
+const ATTRIBUTION =
+  "Shorelines, lakes, rivers, borders: GSHHG and WDBII (P. Wessel, W. H. F. Smith), LGPL-3.0 · Places: GeoNames (CC BY 4.0)";
 
 // The first family names a weight for MapLibre to draw with; the browser takes the first family
 // it has, and falls back per character (CJK included) to the system's sans-serif.
@@ -61,6 +65,31 @@ const layers = [
     "source-layer": "land",
     paint: { "fill-color": PALETTE.land, "fill-antialias": true },
   },
+  // Lakes and rivers lie on the land and under every line and label. Rivers come in with the
+  // zoom at which their class starts to help: the great ones first, canals last.
+  {
+    id: "water",
+    type: "fill",
+    source: "basemap",
+    "source-layer": "water",
+    paint: { "fill-color": PALETTE.water, "fill-antialias": true },
+  },
+  ...(
+    [
+      ["canal", 10, LINE_WIDTH.canal],
+      ["river", 7, LINE_WIDTH.river],
+      ["major", 3, LINE_WIDTH.majorRiver],
+    ] as const
+  ).map(([kind, minzoom, width]) => ({
+    id: `river_${kind}`,
+    type: "line",
+    source: "basemap",
+    "source-layer": "river",
+    minzoom,
+    filter: ["==", ["get", "kind"], kind],
+    layout: { "line-join": "round", "line-cap": "round" },
+    paint: { "line-color": PALETTE.river, "line-width": lineWidth(width) },
+  })),
   {
     id: "coastline",
     type: "line",
@@ -234,7 +263,7 @@ const style = {
       tiles: ["{vectorTileUrl}"],
       minzoom: 0,
       maxzoom: VECTOR_MAX_ZOOM,
-      attribution: "Natural Earth",
+      attribution: ATTRIBUTION,
     },
   },
   layers,

@@ -5,7 +5,7 @@ import sharp from "sharp";
 import { describe, expect, it } from "vitest";
 import { REPO_DIR } from "../src/paths.ts";
 import { boundaryContains, prepareBoundary, wgs84ToGcj02 } from "../src/tiles/gcj02.ts";
-import { EXTENT, Geography } from "../src/tiles/geography.ts";
+import { EXTENT, Geography, rasterPosition } from "../src/tiles/geography.ts";
 import { CHINA_BOUNDARY_FILE } from "../src/tiles/service.ts";
 import { latOf, lngOf } from "../src/tiles/tile_math.ts";
 import { tileAt } from "./tiles_helpers.ts";
@@ -54,6 +54,16 @@ describe("the GCJ-02 frame of the raster tiles", () => {
   });
 
   const geography = new Geography(china);
+  const toLngLat = (z: number, x: number, y: number, [px, py]: number[]) => [
+    lngOf((x + px / EXTENT) / 2 ** z),
+    latOf((y + py / EXTENT) / 2 ** z),
+  ];
+  /** Land rings of a tile as [lng, lat]. */
+  const landRings = (frame: "wgs84" | "gcj02", z: number, x: number, y: number) =>
+    geography
+      .tile(frame, z, x, y)
+      .land.flatMap((f) => (f.type === 1 ? [] : f.geometry))
+      .map((r) => r.map((p) => toLngLat(z, x, y, p)));
   /** Tile-local land vertices of a tile as [lng, lat]. */
   const landVertices = (frame: "wgs84" | "gcj02", z: number, x: number, y: number) =>
     geography
@@ -63,17 +73,35 @@ describe("the GCJ-02 frame of the raster tiles", () => {
       .map(([px, py]) => [lngOf((x + px / EXTENT) / 2 ** z), latOf((y + py / EXTENT) / 2 ** z)]);
 
   it("moves the coast of mainland China by the shift of its points", () => {
-    // The coast at Qingdao: every vertex of the GCJ-02 tile lies where a WGS-84 vertex shifts to.
+    // The coast at Qingdao: every vertex of the GCJ-02 tile lies on the WGS-84 coast as moved (the
+    // full shift on land, fading out a little way to sea). Each frame is simplified on its own,
+    // so a vertex of one may lie between two of the other.
     const t = tileAt(10, 120.38, 36.07);
     const wgs = landVertices("wgs84", t.z, t.x, t.y);
     const gcj = landVertices("gcj02", t.z, t.x, t.y);
     expect(wgs.length).toBeGreaterThan(10);
-    const shifted = wgs.map(([lng, lat]) => wgs84ToGcj02(lng, lat));
-    const metres = (a: number[], b: number[]) => Math.hypot((a[0] - b[0]) * 90_000, (a[1] - b[1]) * 111_000);
-    const near = gcj.filter((p) => shifted.some((q) => metres(p, q) < 40));
-    expect(near.length).toBe(gcj.length);
+    const toMetres = ([lng, lat]: number[]) => [lng * 90_000, lat * 111_000];
+    const moved = landRings("wgs84", t.z, t.x, t.y).map((r) =>
+      r.map(([lng, lat]) => toMetres(rasterPosition(china, lng, lat))),
+    );
+    const toLine = (p: number[]) => {
+      const [px, py] = toMetres(p);
+      let best = Infinity;
+      for (const r of moved) {
+        for (let i = 1; i < r.length; i++) {
+          const [ax, ay] = r[i - 1];
+          const [bx, by] = r[i];
+          const l2 = (bx - ax) ** 2 + (by - ay) ** 2;
+          const k = l2 ? Math.max(0, Math.min(1, ((px - ax) * (bx - ax) + (py - ay) * (by - ay)) / l2)) : 0;
+          best = Math.min(best, Math.hypot(ax + k * (bx - ax) - px, ay + k * (by - ay) - py));
+        }
+      }
+      return best;
+    };
+    expect(gcj.filter((p) => toLine(p) > 40)).toEqual([]);
     // The shift itself is hundreds of metres, so the frames really differ.
-    expect(metres(wgs[0], shifted[0])).toBeGreaterThan(200);
+    const [a, b] = [toMetres(wgs[0]), toMetres(wgs84ToGcj02(wgs[0][0], wgs[0][1]))];
+    expect(Math.hypot(a[0] - b[0], a[1] - b[1])).toBeGreaterThan(200);
   });
 
   it("keeps the coast outside China where it is", () => {

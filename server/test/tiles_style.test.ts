@@ -3,6 +3,7 @@ import { join } from "node:path";
 import { validateStyleMin } from "@maplibre/maplibre-gl-style-spec";
 import { describe, expect, it } from "vitest";
 import { REPO_DIR } from "../src/paths.ts";
+import { GEOGRAPHY_LAYERS } from "../src/tiles/geography.ts";
 import { GENERIC_PLACE, PLACE_KINDS } from "../src/tiles/place_kinds.ts";
 
 const ASSETS = join(REPO_DIR, "app", "public", "assets");
@@ -46,6 +47,19 @@ describe("the base map style", () => {
     );
     expect(validateStyleMin(withRaster)).toEqual([]);
     expect(layer).toMatchObject({ type: "raster", source: "amap_raster_tiles" });
+  });
+
+  it("draws every geography layer the tiles carry, lakes and rivers under the lines and labels", () => {
+    const drawn = (layers as (Layer & { "source-layer"?: string })[]).filter((l) => l.source === "basemap");
+    const index = (sourceLayer: string) => drawn.findIndex((l) => l["source-layer"] === sourceLayer);
+    for (const sourceLayer of GEOGRAPHY_LAYERS)
+      expect(index(sourceLayer), sourceLayer).toBeGreaterThanOrEqual(0);
+    const rivers = drawn.filter((l) => l["source-layer"] === "river").map((l) => JSON.stringify(l));
+    for (const kind of ["major", "river", "canal"])
+      expect(rivers.some((r) => r.includes(`"${kind}"`))).toBe(true);
+    expect(index("water")).toBeGreaterThan(index("land"));
+    expect(index("river")).toBeLessThan(index("boundary"));
+    expect(index("boundary")).toBeLessThan(drawn.findIndex((l) => l.type === "symbol"));
   });
 
   it("has no glyphs URL, so text is drawn with the device's fonts", () => {

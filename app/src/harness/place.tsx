@@ -21,6 +21,8 @@ declare global {
       mapReady: boolean;
       /** The selected-place pin ([lng, lat]) or null, and how many places are stacked under it. */
       marker(): { pin: number[] | null; stacked: number };
+      /** The map camera's centre ([lng, lat]) and zoom, or null without a map. */
+      camera(): { center: number[]; zoom: number } | null;
       launched(): string[];
       shared(): string[];
       clipboard(): Promise<string | null>;
@@ -91,6 +93,12 @@ export async function mount(root: HTMLElement, params: URLSearchParams): Promise
     marker: () => {
       const geometry = MapUtil.markerAnnotation?.geometry as { coordinates?: number[] } | null | undefined;
       return { pin: geometry?.coordinates ?? null, stacked: MapUtil.markerGeometryStack.length };
+    },
+    camera: () => {
+      const map = MapUtil.mapboxMap;
+      if (!map) return null;
+      const c = map.getCenter();
+      return { center: [c.lng, c.lat], zoom: map.getZoom() };
     },
     launched: () => [...launched],
     shared: () => [...share.shared],

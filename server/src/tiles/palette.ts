@@ -2,6 +2,7 @@
 // style generator writes, so the raster base and the vector layers meet without a seam.
 export const PALETTE = {
   water: "#b3d4e5",
+  river: "#a9cde2",
   land: "#f4f1ea",
   coastline: "#9cc1d6",
   countryBorder: "#b3a1c4",
@@ -16,4 +17,7 @@ export const PALETTE = {
 export const LINE_WIDTH = {
   coastline: [0.6, 1.0],
   countryBorder: [1.2, 2.0],
+  majorRiver: [1.2, 3.0],
+  river: [0.6, 1.8],
+  canal: [0.5, 1.4],
 } as const;

@@ -1,5 +1,5 @@
-// Raster tiles of the base map in the GCJ-02 frame: the same land, sea and borders as the vector
-// tiles, with every position inside mainland China shifted the way the app shifts the user's
+// Raster tiles of the base map in the GCJ-02 frame: the same land, sea, lakes, rivers and borders
+// as the vector tiles, with every position inside mainland China shifted the way the app shifts the user's
 // position, drawn as SVG and rendered to PNG with sharp.
 import type { LegacyFeature } from "geojson-vt";
 import sharp from "sharp";
@@ -57,17 +57,22 @@ export function rasterTileSvg(t: TileId, geography: Geography): string {
   const ancestor = { z: t.z - depth, x: Math.floor(t.x / scale), y: Math.floor(t.y / scale) };
   const offsetX = ((t.x % scale) * EXTENT) / scale;
   const offsetY = ((t.y % scale) * EXTENT) / scale;
-  const { land, boundary } = geography.tile("gcj02", ancestor.z, ancestor.x, ancestor.y);
+  const { land, water, river, boundary } = geography.tile("gcj02", ancestor.z, ancestor.x, ancestor.y);
   const unitsPerPixel = EXTENT / RASTER_TILE_PIXELS / scale;
-  const coast = boundary.filter((f) => f.tags?.kind === "coastline");
-  const borders = boundary.filter((f) => f.tags?.kind === "country");
+  const kind = (features: LegacyFeature[], k: string) => features.filter((f) => f.tags?.kind === k);
+  const stroke = (features: LegacyFeature[], colour: string, width: readonly [number, number]) =>
+    `<path d="${pathData(features, false)}" fill="none" stroke="${colour}" stroke-width="${lineWidth(width, t.z, unitsPerPixel)}"/>`;
   return [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${RASTER_TILE_PIXELS}" height="${RASTER_TILE_PIXELS}" viewBox="0 0 ${EXTENT} ${EXTENT}">`,
     `<rect width="${EXTENT}" height="${EXTENT}" fill="${PALETTE.water}"/>`,
     `<g transform="scale(${scale}) translate(${-offsetX} ${-offsetY})" stroke-linejoin="round" stroke-linecap="round">`,
     `<path d="${pathData(land, true)}" fill="${PALETTE.land}" fill-rule="evenodd"/>`,
-    `<path d="${pathData(coast, false)}" fill="none" stroke="${PALETTE.coastline}" stroke-width="${lineWidth(LINE_WIDTH.coastline, t.z, unitsPerPixel)}"/>`,
-    `<path d="${pathData(borders, false)}" fill="none" stroke="${PALETTE.countryBorder}" stroke-width="${lineWidth(LINE_WIDTH.countryBorder, t.z, unitsPerPixel)}"/>`,
+    `<path d="${pathData(water, true)}" fill="${PALETTE.water}" fill-rule="evenodd"/>`,
+    stroke(kind(river, "canal"), PALETTE.river, LINE_WIDTH.canal),
+    stroke(kind(river, "river"), PALETTE.river, LINE_WIDTH.river),
+    stroke(kind(river, "major"), PALETTE.river, LINE_WIDTH.majorRiver),
+    stroke(kind(boundary, "coastline"), PALETTE.coastline, LINE_WIDTH.coastline),
+    stroke(kind(boundary, "country"), PALETTE.countryBorder, LINE_WIDTH.countryBorder),
     "</g></svg>",
   ].join("");
 }

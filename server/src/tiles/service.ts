@@ -8,6 +8,7 @@ import type Database from "better-sqlite3";
 import type { MultiPolygon } from "geojson";
 import { REPO_DIR } from "../paths.ts";
 import { loadBaseMapPoints } from "./base_map_points.ts";
+import { COAST_DIR, COAST_INDEX, coastFile, readCoastIndex } from "./coast_data.ts";
 import { type Boundary, prepareBoundary } from "./gcj02.ts";
 import { Geography } from "./geography.ts";
 import { LINE_WIDTH, PALETTE } from "./palette.ts";
@@ -20,7 +21,7 @@ import { encodeVectorTile, vectorTileLayers } from "./vector_tiles.ts";
 export const CHINA_BOUNDARY_FILE = join(REPO_DIR, "app", "public", "assets", "china_multipolygon.json");
 
 // Raised whenever the way tiles are cut or drawn changes, so cached files of the old way are dropped.
-const CUT_VERSION = 1;
+const CUT_VERSION = 2;
 // Memory cache bounds: vector tiles are small and many, raster tiles fewer and larger.
 const VECTOR_MEMORY_BYTES = 32 << 20;
 const RASTER_MEMORY_BYTES = 64 << 20;
@@ -33,6 +34,12 @@ export interface TileAnswer {
 }
 
 const digest = (text: string) => createHash("sha256").update(text).digest("hex").slice(0, 12);
+// Names the detail files' content (about 1.5 MB, hashed in a few milliseconds once per cache).
+function coastVersion(dir: string): string {
+  const hash = createHash("sha256").update(readFileSync(join(dir, COAST_INDEX)));
+  for (const area of readCoastIndex(dir)) hash.update(readFileSync(coastFile(area.name, dir)));
+  return hash.digest("hex").slice(0, 12);
+}
 
 export class BaseMapTiles {
   private china?: Boundary;
@@ -41,15 +48,19 @@ export class BaseMapTiles {
   private vectorCache?: { cache: TileCache; version: string };
   private rasterCache?: { cache: TileCache; version: string };
 
-  /** @param cacheDir folder of the tile files (the server's var folder holds it) */
+  /**
+   * @param cacheDir folder of the tile files (the server's var folder holds it)
+   * @param coastDir folder of the shoreline and river files
+   */
   constructor(
     private readonly db: Database.Database,
     private readonly cacheDir: string,
+    private readonly coastDir = COAST_DIR,
   ) {}
 
   private get geography(): Geography {
     this.china ??= prepareBoundary(JSON.parse(readFileSync(CHINA_BOUNDARY_FILE, "utf8")) as MultiPolygon);
-    this.geographyIndex ??= new Geography(this.china);
+    this.geographyIndex ??= new Geography(this.china, this.coastDir);
     return this.geographyIndex;
   }
 
@@ -58,7 +69,7 @@ export class BaseMapTiles {
     if (!this.vectorCache) {
       const points = loadBaseMapPoints(this.db);
       this.pointIndex = new PointIndex(points);
-      const version = `v${CUT_VERSION}-${digest(JSON.stringify(points))}`;
+      const version = `v${CUT_VERSION}-${digest(JSON.stringify(points) + coastVersion(this.coastDir))}`;
       this.vectorCache = { cache: this.openCache("vector", version, VECTOR_MEMORY_BYTES), version };
     }
     const { cache, version } = this.vectorCache;
@@ -72,7 +83,7 @@ export class BaseMapTiles {
   /** The PNG raster tile; the caller checks that the tile exists. */
   async raster(t: TileId): Promise<TileAnswer> {
     if (!this.rasterCache) {
-      const version = `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS]))}`;
+      const version = `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS, coastVersion(this.coastDir)]))}`;
       this.rasterCache = { cache: this.openCache("raster", version, RASTER_MEMORY_BYTES), version };
     }
     const { cache, version } = this.rasterCache;

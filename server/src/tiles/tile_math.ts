@@ -42,6 +42,22 @@ export function tileBox({ z, x, y }: TileId): LngLatBox {
   return { west: lngOf(x / n), east: lngOf((x + 1) / n), north: latOf(y / n), south: latOf((y + 1) / n) };
 }
 
+/** The smallest box of whole tiles of zoom z around the given one. */
+export function tileAligned(box: LngLatBox, z: number): LngLatBox {
+  const n = 2 ** z;
+  return {
+    west: lngOf(Math.floor(mercatorX(box.west) * n) / n),
+    east: lngOf(Math.ceil(mercatorX(box.east) * n) / n),
+    north: latOf(Math.floor(mercatorY(box.north) * n) / n),
+    south: latOf(Math.ceil(mercatorY(box.south) * n) / n),
+  };
+}
+
+/** Whether box a lies wholly inside box b. */
+export function boxWithin(a: LngLatBox, b: LngLatBox): boolean {
+  return a.west >= b.west && a.east <= b.east && a.south >= b.south && a.north <= b.north;
+}
+
 export function boxesIntersect(a: LngLatBox, b: LngLatBox): boolean {
   return a.west < b.east && b.west < a.east && a.south < b.north && b.south < a.north;
 }

@@ -1,14 +1,14 @@
 /// <reference path="./vt_pbf.d.ts" />
-// Vector tiles of the base map: land and boundaries from Natural Earth, region labels and places
-// from the database, encoded as Mapbox Vector Tiles with vt-pbf.
+// Vector tiles of the base map: land, lakes, rivers and boundaries from the detail files, region
+// labels and places from the database, encoded as Mapbox Vector Tiles with vt-pbf.
 import type { LegacyFeature } from "geojson-vt";
 import vtpbf from "vt-pbf";
-import { EXTENT, GEOGRAPHY_MAX_ZOOM, type Geography } from "./geography.ts";
+import { EXTENT, GEOGRAPHY_LAYERS, GEOGRAPHY_MAX_ZOOM, type Geography } from "./geography.ts";
 import type { PointIndex } from "./points.ts";
 import type { TileId } from "./tile_math.ts";
 
 /** The source layers of a tile, as the style names them. */
-export const SOURCE_LAYERS = ["land", "boundary", "place_label", "poi"] as const;
+export const SOURCE_LAYERS = [...GEOGRAPHY_LAYERS, "place_label", "poi"] as const;
 export type SourceLayer = (typeof SOURCE_LAYERS)[number];
 
 /** The vector source's highest zoom: the map over-zooms z14 tiles, which carry every point. */
@@ -20,10 +20,10 @@ export function vectorTileLayers(
   geography: Geography,
   points: PointIndex,
 ): Partial<Record<SourceLayer, LegacyFeature[]>> {
-  const { land, boundary } = geography.tile("wgs84", t.z, t.x, t.y);
   const layers: Partial<Record<SourceLayer, LegacyFeature[]>> = {};
-  if (land.length) layers.land = land;
-  if (boundary.length) layers.boundary = boundary;
+  for (const [name, features] of Object.entries(geography.tile("wgs84", t.z, t.x, t.y))) {
+    if (features.length) layers[name as SourceLayer] = features;
+  }
   for (const { point, px, py } of points.inTile(t, EXTENT)) {
     layers[point.layer] ??= [];
     layers[point.layer]!.push({

@@ -78,6 +78,10 @@ const zh: TranslationTable = {
   copy_and_share_link: "复制和分享链接",
   share: "分享",
   qualification_information: "资质信息",
+  // Place sheets: chooser names the launcher leaves untranslated, and how a copy action shows its text.
+  map_launcher_google: "谷歌地图",
+  map_launcher_geo: "系统地图",
+  copy_action_with_value: "@action（@value）",
 };
 
 const en: TranslationTable = {
@@ -142,6 +146,10 @@ const en: TranslationTable = {
   copy_and_share_link: "copy and share link",
   share: "Share",
   qualification_information: "Qualification Information",
+  // Place sheets: chooser names the launcher leaves untranslated, and how a copy action shows its text.
+  map_launcher_google: "Google Maps",
+  map_launcher_geo: "System map",
+  copy_action_with_value: "@action (@value)",
 };
 
 const ja: TranslationTable = {
@@ -206,6 +214,10 @@ const ja: TranslationTable = {
   copy_and_share_link: "リンクをコピーして共有",
   share: "共有",
   qualification_information: "資格情報",
+  // Place sheets: chooser names the launcher leaves untranslated, and how a copy action shows its text.
+  map_launcher_google: "Google マップ",
+  map_launcher_geo: "端末の地図アプリ",
+  copy_action_with_value: "@action（@value）",
 };
 
 /** The app's own tables: Simplified Chinese, English and Japanese. */

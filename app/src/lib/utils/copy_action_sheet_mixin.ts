@@ -15,14 +15,19 @@ export interface CopyAction {
   text: string;
 }
 
+/** An action's name with the text it copies in brackets of the interface language. */
+function labelWithValue(actionKey: string, value: string): string {
+  return tr("copy_action_with_value", { action: tr(actionKey), value });
+}
+
 /** Actions for an address row: the address only when non-empty, then the coordinate. */
 export function copyActions(address: string, coordinate: string): CopyAction[] {
   const actions: CopyAction[] = [];
   if (address !== "") {
-    actions.push({ label: `${tr("copy_address")}（${address}）`, result: "copy address", text: address });
+    actions.push({ label: labelWithValue("copy_address", address), result: "copy address", text: address });
   }
   actions.push({
-    label: `${tr("copy_coordinate")}（${coordinate}）`,
+    label: labelWithValue("copy_coordinate", coordinate),
     result: "copy coordinate",
     text: coordinate,
   });

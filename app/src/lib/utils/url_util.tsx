@@ -54,13 +54,24 @@ export class UrlUtil {
     const uiOffset = signal<UIOffset | null>(null);
     const pageState = signal(SemiPageState.semi);
     const loadedData = signal<JsonMap | null>(null);
+    // A sheet that has closed leaves the map alone, and takes back only a pin it placed itself.
+    let open = true;
+    let placedPin = false;
     const onLoaded = (_success: boolean, opts?: { data?: JsonMap }) => {
+      if (!open) return;
       loadedData.value = opts?.data ?? null;
       // The pin and the flight start once the sheet's first content is on screen, so that the
       // map's animation frames do not hold that content back.
-      afterNextPaint(() => MapUtil.addMarkerByData(opts?.data ?? null));
+      afterNextPaint(() => {
+        const record = opts?.data ?? null;
+        if (!open || MapUtil.getLatLng(record).length < 2) return;
+        placedPin = true;
+        MapUtil.addMarkerByData(record);
+      });
     };
-    const onCheckOnMap = (record: JsonMap) => MapUtil.addMarkerByData(record, { onlyMove: true });
+    const onCheckOnMap = (record: JsonMap) => {
+      if (open) MapUtil.addMarkerByData(record, { onlyMove: true });
+    };
     const child =
       poiType !== null && poiType !== undefined && DETAIL_PAGE_TYPES.has(poiType) ? (
         <pages.DetailInfoWidget
@@ -87,8 +98,9 @@ export class UrlUtil {
       pageState,
       <pages.PoiDetailWrapWidget child={child} sheetState={pageState} loadedData={loadedData} />,
     );
+    open = false;
     Logger.d(`after push ${result}`);
-    MapUtil.removeTopMarker();
+    if (placedPin) MapUtil.removeTopMarker();
   }
 
   /**

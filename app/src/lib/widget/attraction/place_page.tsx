@@ -29,7 +29,11 @@ export function usePageHost(): PageHost {
     return {
       toast: (m) => Toast.show(m),
       close,
-      isMounted: () => mounted.current,
+      // A page on its way out (its closing slide) is no longer shown either.
+      isMounted: () => {
+        const status = route?.status.peek();
+        return mounted.current && status !== "leaving" && status !== "removed";
+      },
       animateToSemi: () => SemiToFullScreen.animateToPosition(context),
       setTitle: (title, share) => {
         const onShare = share

@@ -149,27 +149,23 @@ describe("sight and hotel page", () => {
     expect(s.blocks.value).toEqual(blocks);
   });
 
-  test("a failed request leaves an empty page: no message, no report, not closed", async () => {
-    const h = host();
-    const l = loaded();
-    const s = new DetailInfoWidgetState({ poiId: 7, poiType: 1, onLoaded: l.onLoaded }, h, async () => null);
-    await s.initState();
-    expect(s.loading.value).toBe(false);
-    expect(s.record.value).toBeNull();
-    expect(h.log).toEqual([]);
-    expect(l.calls).toEqual([]);
-  });
-
-  test("a list as record: toast and failure reported, page stays", async () => {
+  test.each<[string, PlaceAnswer | "throw", string]>([
+    ["a failed request", null, "request_error"],
+    ["another code", { code: 500, data: record }, "request_error"],
+    ["an error", "throw", "request_error"],
+    ["a list as record (no such place)", { code: 200, data: [] }, "request_result_empty"],
+  ])("%s: toast, failure reported, page closed", async (_, answer, message) => {
     TranslationsManager.locale = null;
     const h = host();
     const l = loaded();
-    const s = new DetailInfoWidgetState({ poiId: 7, poiType: 1, onLoaded: l.onLoaded }, h, async () => ({
-      code: 200,
-      data: [],
-    }));
+    const s = new DetailInfoWidgetState({ poiId: 7, poiType: 1, onLoaded: l.onLoaded }, h, async () => {
+      if (answer === "throw") throw new Error("offline");
+      return answer;
+    });
     await s.initState();
-    expect(h.log).toEqual(["toast request_result_empty"]);
+    expect(s.loading.value).toBe(false);
+    expect(s.record.value).toBeNull();
+    expect(h.log).toEqual([`toast ${message}`, "close"]);
     expect(l.calls).toEqual([[false, undefined]]);
   });
 
@@ -186,5 +182,38 @@ describe("sight and hotel page", () => {
     await s.initState();
     s.onCheckOnMap();
     expect(got).toEqual([record]);
+  });
+});
+
+describe("a page closed while its record was on the way", () => {
+  test.each<[string, PlaceAnswer]>([
+    ["a record", { code: 200, data: record }],
+    ["no record", null],
+  ])("sight and hotel page, %s: reports nothing, shows nothing", async (_, answer) => {
+    const h = host();
+    let mounted = true;
+    h.isMounted = () => mounted;
+    const l = loaded();
+    const s = new DetailInfoWidgetState({ poiId: 7, poiType: 1, onLoaded: l.onLoaded }, h, async () => {
+      mounted = false;
+      return answer;
+    });
+    await s.initState();
+    expect(l.calls).toEqual([]);
+    expect(h.log).toEqual([]);
+  });
+
+  test("general page: no report, no toast, no close", async () => {
+    const h = host();
+    let mounted = true;
+    h.isMounted = () => mounted;
+    const l = loaded();
+    const s = new CommonDetailInfoWidgetState({ poiId: 5, poiType: 2, onLoaded: l.onLoaded }, h, async () => {
+      mounted = false;
+      return null;
+    });
+    await s.initState();
+    expect(l.calls).toEqual([]);
+    expect(h.log).toEqual([]);
   });
 });

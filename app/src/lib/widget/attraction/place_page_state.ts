@@ -137,6 +137,8 @@ export class CommonDetailInfoWidgetState extends PlacePageState<GeneralBlock> {
         Logger.e("getPoiInfoV3 error", e, errorStack(e));
       }
     }
+    // A page closed while its record was on the way reports nothing: the map is no longer its own.
+    if (!this.host.isMounted()) return;
     record ??= this.data;
     if (!record) {
       this.host.toast(tr("request_result_empty"));
@@ -194,15 +196,14 @@ export class DetailInfoWidgetState extends PlacePageState<DetailBlock> {
     } catch (e) {
       Logger.e("getPoiInfoAll error", e, errorStack(e));
     }
-    if (data === undefined || data === null || (!isMap(data) && !Array.isArray(data))) {
-      // No record: the page stays empty and open, without a message.
-      this.loading.value = false;
-      return;
-    }
-    if (Array.isArray(data)) {
-      this.host.toast(tr("request_result_empty"));
+    if (!this.host.isMounted()) return;
+    // No record: a failed request, or a list (the service's word for a place that does not
+    // exist). Either way the user is told and the empty page goes, rather than stay blank.
+    if (!isMap(data)) {
+      this.host.toast(tr(Array.isArray(data) ? "request_result_empty" : "request_error"));
       this.loading.value = false;
       this.onLoaded?.(false);
+      this.host.close();
       return;
     }
     this.record.value = data;

@@ -57,11 +57,13 @@ export function PoiDetailWrapWidget({
           >
             <CustomImageWidget
               url="images/navigation_arrow.png"
-              width={24}
-              height={24}
+              width={20}
+              height={20}
               class={styles.arrow}
             />
-            <span>{tr("open_map")}</span>
+            <span class={styles.goThereLabel} data-testid="poi-go-there-label">
+              {tr("open_map")}
+            </span>
           </button>
         </>
       ) : null}

@@ -136,6 +136,41 @@ describe("paging and tags", () => {
     expect(s.selectedTagIndex.value).toBe(0);
   });
 
+  test("more never shows a review twice: a page equal to the record's first is read past", async () => {
+    const first = reviews(10).map((r, i) => ({ ...r, id: i }));
+    const second = reviews(10, 10).map((r, i) => ({ ...r, id: 10 + i }));
+    // Page 1 repeats the record's reviews; page 2 overlaps by two and brings eight new.
+    const { s, calls } = block({ poitalk: first }, [
+      ok(first),
+      ok([...second.slice(8), ...second.slice(0, 8)]),
+    ]);
+    await s.loadComments();
+    expect(calls.map((c) => c[0])).toEqual([1, 2]);
+    const names = s.reviews.value.map((r) => r.nickname);
+    expect(names).toHaveLength(20);
+    expect(new Set(names).size).toBe(20);
+    expect(s.loading.value).toBe(false);
+  });
+
+  test("without ids, reviews that show the same are the same review", async () => {
+    const { s } = block({ poitalk: reviews(10) }, [ok([...reviews(3), ...reviews(2, 50)])]);
+    await s.loadComments();
+    expect(s.reviews.value.map((r) => r.nickname)).toEqual([
+      ...reviews(10).map((r) => r.nickname),
+      "n50",
+      "n51",
+    ]);
+    expect(s.hasMore.value).toBe(false);
+  });
+
+  test("a tag refresh replaces the list, and the all chip shows page 1 again", async () => {
+    const first = reviews(10);
+    const { s } = block({ ...withTags, poitalk: first }, [ok(reviews(4, 100)), ok(first)]);
+    await s.onTagSelected(1);
+    await s.onTagSelected(0);
+    expect(s.reviews.value.map((r) => r.nickname)).toEqual(first.map((r) => r.nickname));
+  });
+
   test("a record without poitalk shows no reviews", () => {
     expect(block({}, []).s.reviews.value).toEqual([]);
   });

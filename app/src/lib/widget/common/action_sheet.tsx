@@ -30,10 +30,7 @@ export function showActionSheet<T>(
             </button>
           ))}
         </div>
-        <button
-          class={`${styles.group} ${styles.action} ${styles.cancel}`}
-          onClick={() => close(cancel.value)}
-        >
+        <button class={`${styles.action} ${styles.cancel}`} onClick={() => close(cancel.value)}>
           {cancel.label}
         </button>
       </div>

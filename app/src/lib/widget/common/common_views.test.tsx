@@ -29,12 +29,20 @@ describe("topic card stars line", () => {
 });
 
 describe("copy actions", () => {
-  test("address and coordinate in full-width brackets; no address gives only the coordinate", () => {
-    useLanguage("zh");
+  test.each([
+    ["zh", "复制地址（景山前街4号）", "复制经纬度（39.9, 116.4）"],
+    ["en", "copy address (景山前街4号)", "copy coordinate (39.9, 116.4)"],
+    ["ja", "住所をコピー（景山前街4号）", "座標をコピー（39.9, 116.4）"],
+  ] as const)("%s: address and coordinate in the language's brackets", (lang, address, coordinate) => {
+    useLanguage(lang);
     expect(copyActions("景山前街4号", "39.9, 116.4").map((a) => [a.label, a.result, a.text])).toEqual([
-      ["复制地址（景山前街4号）", "copy address", "景山前街4号"],
-      ["复制经纬度（39.9, 116.4）", "copy coordinate", "39.9, 116.4"],
+      [address, "copy address", "景山前街4号"],
+      [coordinate, "copy coordinate", "39.9, 116.4"],
     ]);
+  });
+
+  test("no address gives only the coordinate", () => {
+    useLanguage("zh");
     expect(copyActions("", "1, 2").map((a) => a.result)).toEqual(["copy coordinate"]);
   });
 });

@@ -3,7 +3,7 @@
  * a placeholder while loading and an error view on failure.
  */
 import type { ComponentChildren, JSX } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { settings } from "../../../settings.ts";
 import { argbToCss } from "../../ex/ex.ts";
 import { Logger } from "../../utils/logger.ts";
@@ -52,16 +52,29 @@ function size(v: number | string | undefined): string | undefined {
   return typeof v === "number" ? `${v}px` : v;
 }
 
+type LoadStatus = "loading" | "loaded" | "error";
+
 export function CustomImageWidget(props: CustomImageWidgetProps) {
   const { url, fit = "cover", errorBuilder = defaultErrorBuilder } = props;
   const network = url.startsWith("http");
   const src = url === "" ? "" : network ? replaceUrl(url) : assetUrl(url);
-  const [state, setState] = useState<"loading" | "loaded" | "error">("loading");
-  useEffect(() => setState("loading"), [src]);
+  // The status belongs to one address: a new address starts loading without a reset that could
+  // land after the picture's own load event (a cached picture loads before effects run).
+  const [load, setLoad] = useState<{ src: string; status: LoadStatus }>({ src, status: "loading" });
+  const status: LoadStatus = load.src === src ? load.status : "loading";
+  const settle = (from: string, next: LoadStatus) =>
+    setLoad((prev) => (prev.src === from && prev.status === next ? prev : { src: from, status: next }));
+  const imgRef = useRef<HTMLImageElement>(null);
+  // A picture the browser already holds may be complete by the time this view is on screen:
+  // take that from the element rather than wait on an event.
+  useLayoutEffect(() => {
+    const img = imgRef.current;
+    if (img?.complete && img.naturalWidth > 0 && img.getAttribute("src") === src) settle(src, "loaded");
+  }, [src]);
 
   const box: JSX.CSSProperties = { width: size(props.width), height: size(props.height), ...props.style };
   if (url === "") return <>{errorBuilder(url, undefined)}</>;
-  if (state === "error") return <>{errorBuilder(url, new Error(`image load failed: ${url}`))}</>;
+  if (status === "error") return <>{errorBuilder(url, new Error(`image load failed: ${url}`))}</>;
 
   const color = typeof props.color === "number" ? argbToCss(props.color) : props.color;
   if (color !== undefined) {
@@ -91,19 +104,22 @@ export function CustomImageWidget(props: CustomImageWidgetProps) {
       onClick={props.onClick}
       data-testid={props.testId}
     >
-      {state === "loading" && props.placeholder ? (
-        <span class={styles.placeholder}>{props.placeholder()}</span>
-      ) : null}
       <img
+        ref={imgRef}
         class={styles.img}
         src={src}
         alt={props.alt ?? ""}
         decoding="async"
         draggable={false}
-        style={{ objectFit: fit, opacity: state === "loaded" || !props.placeholder ? 1 : 0 }}
-        onLoad={() => setState("loaded")}
-        onError={() => setState("error")}
+        style={{ objectFit: fit, opacity: status === "loaded" || !props.placeholder ? 1 : 0 }}
+        onLoad={() => settle(src, "loaded")}
+        onError={() => settle(src, "error")}
       />
+      {/* After the picture, so that whatever looks for the view's first image (the gallery's
+          zoom) finds the picture and not its placeholder. */}
+      {status === "loading" && props.placeholder ? (
+        <span class={styles.placeholder}>{props.placeholder()}</span>
+      ) : null}
     </span>
   );
 }

@@ -4,7 +4,7 @@
  * system back action, a tap on the dimmed ground or Escape closes them.
  */
 import type { ComponentChildren } from "preact";
-import { useEffect } from "preact/hooks";
+import { useEffect, useRef } from "preact/hooks";
 import { rootNavigator } from "../../route/navigator.ts";
 import { Route } from "../../route/route.ts";
 import styles from "./modal.module.css";
@@ -39,6 +39,9 @@ export class ModalRoute<T> extends Route<T> {
 
 function ModalLayer({ route, children }: { route: ModalRoute<unknown>; children: ComponentChildren }) {
   const leaving = route.status.value === "leaving" || route.status.value === "removed";
+  // A layer opened by a long press is under the finger when it lifts: the click that ends that
+  // press began outside the layer and must not press whatever the layer put there.
+  const pressedInside = useRef(false);
   useEffect(() => {
     const onKey = (e: KeyboardEvent) => {
       if (e.key === "Escape") route.close();
@@ -50,6 +53,15 @@ function ModalLayer({ route, children }: { route: ModalRoute<unknown>; children:
     <div
       class={`${styles.layer} ${styles[route.kind]} ${leaving ? styles.leaving : ""}`}
       data-testid={route.testId}
+      onPointerDownCapture={() => {
+        pressedInside.current = true;
+      }}
+      onClickCapture={(e) => {
+        // detail 0: a click from the keyboard, which needs no press.
+        if (pressedInside.current || e.detail === 0) return;
+        e.stopPropagation();
+        e.preventDefault();
+      }}
     >
       <div class={styles.barrier} onClick={route.barrierDismissible ? () => route.close() : undefined} />
       <div class={styles.body}>{children}</div>

@@ -67,6 +67,7 @@ export function PhotoGallery({ state, onClose }: PhotoGalleryProps) {
                   width="100%"
                   height="100%"
                   class={styles.picture}
+                  testId="gallery-picture"
                   placeholder={() => <LoadingWidget />}
                 />
               </div>

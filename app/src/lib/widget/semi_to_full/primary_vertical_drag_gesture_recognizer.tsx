@@ -77,6 +77,8 @@ export function PrimaryVerticalDragGestureRecognizer(props: PrimaryVerticalDragG
       behavior={props.behavior ?? "translucent"}
       onPointerDown={(e) => {
         if (!e.isPrimary || (e.pointerType === "mouse" && e.button !== 0)) return;
+        // With no one to report to, the recogniser does not compete for the pointer at all.
+        if (!drag.onUpdate && !drag.onEnd) return;
         swallowClick.current = false;
         drag.addPointer(sample(e));
       }}

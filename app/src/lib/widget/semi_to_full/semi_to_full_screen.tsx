@@ -38,9 +38,15 @@ function translateY(y: number): string {
   return `translate3d(0, ${y}px, 0)`;
 }
 
+function px(y: number): string {
+  return `${y}px`;
+}
+
 /**
  * The half-to-full sheet: an app bar that slides in at the top and the content below it, each on
- * its own surface. Offsets reach the surfaces' transforms through effects, never a re-render.
+ * its own surface. The content's top edge follows the offset and its bottom edge is the screen's,
+ * so the content is always exactly the visible part and its end can be scrolled into view at any
+ * height. Offsets reach the surfaces' styles through effects, never a re-render.
  */
 export function SemiToFullScreen(props: SemiToFullScreenProps) {
   const holder = useRef<_SemiToFullScreenState | null>(null);
@@ -71,7 +77,7 @@ export function SemiToFullScreen(props: SemiToFullScreenProps) {
     if (!isSetup) return;
     return effect(() => {
       const y = state.mainContentOffset.value;
-      if (contentRef.current) contentRef.current.style.transform = translateY(y);
+      if (contentRef.current) contentRef.current.style.top = px(y);
     });
   }, [isSetup]);
   useLayoutEffect(() => {
@@ -95,16 +101,15 @@ export function SemiToFullScreen(props: SemiToFullScreenProps) {
           ref={contentRef}
           class={styles.content}
           data-testid="sheet-content"
-          style={{
-            height: `${state.layoutHeight - state.appBarHeight}px`,
-            transform: translateY(state.mainContentOffset.peek()),
-          }}
+          style={{ top: px(state.mainContentOffset.peek()) }}
         >
+          {/* In full the sheet ignores drags, so it hands the recogniser nothing to report: a drag
+              there stays the content's (a mouse selecting text, a click at its end). */}
           <PrimaryVerticalDragGestureRecognizer
             selfResponseFirst={state.dragEnabled.value}
             behavior="translucent"
-            onUpdate={state.onDragUpdate}
-            onEnd={state.onDragEnd}
+            onUpdate={state.dragEnabled.value ? state.onDragUpdate : undefined}
+            onEnd={state.dragEnabled.value ? state.onDragEnd : undefined}
             class={styles.surface}
           >
             {props.child}

@@ -55,7 +55,7 @@ async function settle(ms: number) {
 
 function contentTop(): number {
   const el = root.querySelector<HTMLElement>('[data-testid="sheet-content"]');
-  const m = /translate3d\(0, (-?[\d.]+)px/.exec(el?.style.transform ?? "");
+  const m = /^(-?[\d.]+)px$/.exec(el?.style.top ?? "");
   return m ? Number(m[1]) : Number.NaN;
 }
 
