@@ -27,7 +27,7 @@ const f = (x) => x.toFixed(1).padStart(7);
 
 /**
  * Opens a trip (or with `topic`, a topic) and answers the milliseconds until its first stop card
- * (place tile) is drawn.
+ * (place tile) is drawn, and for a trip until all its days are.
  */
 function openTimed(page, id, topic = false) {
   return page.evaluate(
@@ -46,7 +46,19 @@ function openTimed(page, id, topic = false) {
         check();
       });
       await new Promise((r) => requestAnimationFrame(() => r()));
-      return performance.now() - t0;
+      const first = performance.now() - t0;
+      if (topic) return { first, whole: first };
+      // The whole list: every day of the tab row laid out.
+      await new Promise((resolve) => {
+        const check = () => {
+          const days = document.querySelectorAll('[data-testid="trip-day"]');
+          const tabs = document.querySelectorAll('[data-testid="day-tab"]').length;
+          if (days.length === tabs && days[tabs - 1].getBoundingClientRect().height > 0) resolve();
+          else requestAnimationFrame(check);
+        };
+        check();
+      });
+      return { first, whole: performance.now() - t0 };
     },
     { id, topic },
   );
@@ -119,27 +131,38 @@ export async function run() {
     console.log(`phone CPU (${PHONE_CPU_SLOWDOWN}x), over the map`);
     console.log("open to first stop card (ms)     p50     p95");
     const p95s = [];
+    const wholes = [];
     for (const [id, label] of [
       [201, "4-day trip (9 stops)"],
       [209, "7-day trip"],
     ]) {
       const ms = [];
+      const whole = [];
       for (let i = 0; i < OPENS; i++) {
-        ms.push(await openTimed(page, id));
+        const t = await openTimed(page, id);
+        ms.push(t.first);
+        whole.push(t.whole);
         await closeTop(page);
       }
       const s = stats(ms);
       p95s.push(s.p95);
+      wholes.push({ label, first: s.p50, whole: stats(whole).p50 });
       console.log(`  ${label.padEnd(28)} ${f(s.p50)} ${f(s.p95)}`);
     }
     const topic = [];
     for (let i = 0; i < OPENS; i++) {
-      topic.push(await openTimed(page, 101, true));
+      topic.push((await openTimed(page, 101, true)).first);
       await closeTop(page);
     }
     const t = stats(topic);
     console.log(`  ${"topic of 6 places".padEnd(28)} ${f(t.p50)} ${f(t.p95)}`);
     console.log(`  7-day / 4-day p95: ${(p95s[1] / p95s[0]).toFixed(2)}`);
+    // The later days come a frame after the first screen: what the first screen does not wait for.
+    for (const w of wholes) {
+      console.log(
+        `  ${w.label}: all days at p50 ${w.whole.toFixed(1)} ms, first card / all days ${(w.first / w.whole).toFixed(2)}`,
+      );
+    }
     console.log(
       `  7-day p95 / ${FIRST_CARD_TARGET_MS} ms target: ${(p95s[1] / FIRST_CARD_TARGET_MS).toFixed(2)}`,
     );
