@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
+import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
@@ -9,7 +10,19 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 export default defineConfig({
-  plugins: [preact()],
+  plugins: [
+    preact(),
+    // The service worker (src/sw.ts) is ours; the plugin bundles it. Registration is the app's own
+    // (platform/service_worker.ts). No manifest is injected yet: nothing is precached.
+    VitePWA({
+      strategies: "injectManifest",
+      srcDir: "src",
+      filename: "sw.ts",
+      injectRegister: false,
+      manifest: false,
+      injectManifest: { injectionPoint: undefined, rollupFormat: "iife" },
+    }),
+  ],
   define: {
     __APP_NAME__: JSON.stringify(pkg.displayName),
     __PACKAGE_NAME__: JSON.stringify(pkg.packageName),

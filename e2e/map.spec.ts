@@ -1,5 +1,6 @@
 import { expect, test } from "@playwright/test";
 import gcoord from "gcoord";
+import { dragPanelTo } from "./helpers/home.ts";
 import {
   colourCentre,
   mapAtRest,
@@ -16,12 +17,19 @@ import { screenshot } from "./helpers/screenshot.ts";
 test.describe.configure({ timeout: 60_000 });
 
 const PUCK_BLUE: [number, number, number] = [0x1a, 0x73, 0xe8];
+/** Where the camera's centre is drawn: the middle of the area above the half-screen inset. */
+const PADDED_CENTRE_Y = 50 + (844 - 50 - 422) / 2;
 
 test.describe("camera", () => {
-  test("a first start opens at zoom 11 and saves that camera once the map is at rest", async ({ page }) => {
+  test("a first start opens over the default area and saves that camera once the map is at rest", async ({
+    page,
+  }) => {
+    const { defaultMapArea } = (await (await page.request.get("/settings.json")).json()) as {
+      defaultMapArea: string;
+    };
     await page.goto("/");
     await mapAtRest(page);
-    await expect.poll(async () => (await savedCamera(page))?.zoom).toBe(11);
+    await expect.poll(async () => (await savedCamera(page))?.zoom).toBe(Number(defaultMapArea.split(",")[2]));
   });
 
   test("after the map came to rest, a reload opens at the saved centre and zoom", async ({ page }) => {
@@ -29,9 +37,9 @@ test.describe("camera", () => {
     await page.goto("/");
     const rests = await mapAtRest(page);
     // Move the map: a drag to the left and up, then wait for the rest and its save.
-    await page.mouse.move(200, 500);
+    await page.mouse.move(200, 300);
     await page.mouse.down();
-    await page.mouse.move(120, 400, { steps: 8 });
+    await page.mouse.move(120, 200, { steps: 8 });
     await page.mouse.up();
     await mapAtRest(page, rests);
     await expect.poll(async () => (await savedCamera(page))?.lng).toBeGreaterThan(110.5);
@@ -67,9 +75,9 @@ test.describe("scale bar", () => {
     const bar = page.getByTestId("map-scale-bar");
     await expect(bar).toBeHidden();
 
-    await page.mouse.move(200, 500);
+    await page.mouse.move(200, 300);
     await page.mouse.down();
-    await page.mouse.move(150, 450, { steps: 4 });
+    await page.mouse.move(150, 250, { steps: 4 });
     // Held still mid-drag: the camera changed and the map is not at rest.
     await expect(bar).toBeVisible();
     const box = (await bar.boundingBox())!;
@@ -114,22 +122,33 @@ test.describe("location puck", () => {
       test.use({ geolocation: { latitude, longitude }, permissions: ["geolocation"] });
 
       test(`stands at the ${shifted ? "GCJ-02 point" : "fix itself"} in ${place}`, async ({ page }) => {
-        const camera = { zoom: 14, lat: latitude, lng: longitude };
-        await presetCamera(page, camera);
+        await presetCamera(page, { zoom: 14, lat: latitude, lng: longitude });
         await page.goto("/");
-        await mapAtRest(page);
+        // The home panel flies to the user's position once it is known (zoom 13), keeping the
+        // lower half of the screen for itself: the camera's centre is drawn at (195, 236).
+        await expect
+          .poll(async () => (await savedCamera(page))?.zoom, { timeout: 30_000 })
+          .toBeCloseTo(13, 3);
+        await mapSettled(page);
+        await dragPanelTo(page, 800, "PageState.miniScreen");
+        const camera = (await savedCamera(page))!;
+        const padded = (lng: number, lat: number) => {
+          const p = screenPoint(camera, lng, lat);
+          return { x: p.x, y: p.y - (422 - PADDED_CENTRE_Y) };
+        };
         const [gLng, gLat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [
           number,
           number,
         ];
-        const expected = shifted ? screenPoint(camera, gLng, gLat) : screenPoint(camera, longitude, latitude);
+        const expected = shifted ? padded(gLng, gLat) : padded(longitude, latitude);
         await expect.poll(async () => (await colourCentre(page, PUCK_BLUE))?.count ?? 0).toBeGreaterThan(50);
         const puck = (await colourCentre(page, PUCK_BLUE))!;
         expect(Math.abs(puck.x - expected.x)).toBeLessThan(3);
         expect(Math.abs(puck.y - expected.y)).toBeLessThan(3);
         if (shifted) {
-          // The shift is plain to see: well away from the unshifted point at the centre.
-          expect(Math.hypot(puck.x - 195, puck.y - 422)).toBeGreaterThan(100);
+          // The shift is plain to see: well away from where the unshifted fix would be drawn.
+          const unshifted = padded(longitude, latitude);
+          expect(Math.hypot(puck.x - unshifted.x, puck.y - unshifted.y)).toBeGreaterThan(40);
         }
         await screenshot(page, `map-puck-${place.toLowerCase()}`);
       });

@@ -1,6 +1,8 @@
 import { expect, type Page, type Request, test } from "@playwright/test";
+import { dragPanelTo } from "./helpers/home.ts";
 import {
   mapAtRest,
+  mapSettled,
   presetCamera,
   savedCamera,
   screenPoint,
@@ -48,10 +50,14 @@ async function pick(
   return clear[0];
 }
 
+/** Opens the map centred on the feature, with the home panel dropped to mini so the centre is free. */
 async function openCentredOn(page: Page, f: { lng: number; lat: number }, zoom: number): Promise<number> {
   await presetCamera(page, { zoom, lat: f.lat, lng: f.lng });
   await page.goto("/");
-  return mapAtRest(page);
+  await mapAtRest(page);
+  await dragPanelTo(page, 800, "PageState.miniScreen");
+  // Labels are placed once late tiles are in: a busy machine needs the map still for a while.
+  return mapSettled(page);
 }
 
 function placeRequest(req: Request): { id: string | null; type: string | null } | null {

@@ -1,4 +1,5 @@
 import { initPlatform } from "./platform/index.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 import { initSettings, loadSettings } from "./settings.ts";
 import { showStartupError } from "./startup_error.ts";
 
@@ -23,6 +24,8 @@ async function boot(): Promise<void> {
     return;
   }
   initSettings(result.settings);
+  // Not waited for: web views install their script themselves until the worker is active.
+  void registerServiceWorker();
   await initPlatform();
   const { main } = await appLoad;
   await main(root);

@@ -22,6 +22,8 @@ export interface Settings {
   webPageHost: string;
   /** Home web page used when the server chooses none. */
   defaultHomePageUrl: string;
+  /** Camera of a first start before any position is known: "lat,lng,zoom" in degrees. */
+  defaultMapArea: string;
   /** Site host: the fallback share link. */
   siteHost: string;
   /** Chinese site host: share links in Chinese. */
@@ -55,6 +57,15 @@ export interface Settings {
 
 type Check = (value: string) => boolean;
 
+/** The default map area as numbers, or null when the text is not "lat,lng,zoom" within range. */
+export function parseMapArea(text: string): { lat: number; lng: number; zoom: number } | null {
+  const parts = text.split(",").map((p) => p.trim());
+  if (parts.length !== 3 || parts.some((p) => !/^-?\d+(\.\d+)?$/.test(p))) return null;
+  const [lat, lng, zoom] = parts.map(Number);
+  if (Math.abs(lat) > 85 || Math.abs(lng) > 180 || zoom < 0 || zoom > 22) return null;
+  return { lat, lng, zoom };
+}
+
 const isUrl: Check = (v) => {
   try {
     const u = new URL(v);
@@ -82,6 +93,7 @@ const FORMS: Record<keyof Settings, Check> = {
   imageCdnHost: isUrl,
   webPageHost: isUrl,
   defaultHomePageUrl: isUrl,
+  defaultMapArea: (v) => parseMapArea(v) !== null,
   siteHost: isUrl,
   siteHostCn: isUrl,
   intlGuideHost: isUrl,
@@ -158,6 +170,7 @@ export function testSettings(origin = "http://127.0.0.1:8080"): Settings {
     imageCdnHost: `${origin}/img`,
     webPageHost: origin,
     defaultHomePageUrl: `${origin}/a/0123456789abcdef0123456789abcdef?MQDAppArg=topBar_remove&RVOAppArg=topBar_remove`,
+    defaultMapArea: "34.3,106.0,4",
     siteHost: origin,
     siteHostCn: origin,
     intlGuideHost: origin,

@@ -5,6 +5,7 @@ import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from "fastify";
 import { apiRoutes } from "./api/index.ts";
+import { assistantRoutes } from "./assistant/index.ts";
 import { cdnRoutes } from "./cdn/index.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/index.ts";
@@ -12,12 +13,15 @@ import { serializeRequest } from "./log.ts";
 import { APP_DIST, DEFAULT_VAR_DIR } from "./paths.ts";
 import { loadOrCreateSettings, requestOrigin, resolveSettings } from "./settings.ts";
 import { tileRoutes } from "./tiles/index.ts";
+import { webRoutes } from "./web/index.ts";
 
 export interface ServerOptions {
   varDir?: string;
   appDist?: string;
   /** Structured request logs; off in tests. */
   logger?: boolean;
+  /** Milliseconds between the assistant's answer pieces (tests use 0). */
+  chatPaceMs?: number;
   /** Serve HTTPS with this key and certificate (PEM). */
   https?: { key: string | Buffer; cert: string | Buffer };
 }
@@ -72,11 +76,15 @@ export async function buildServer(
   await app.register(async (scope) => apiRoutes(scope, ctx));
   await app.register(async (scope) => cdnRoutes(scope, ctx));
   await app.register(async (scope) => tileRoutes(scope, ctx));
+  await app.register(async (scope) => assistantRoutes(scope, ctx, { paceMs: opts.chatPaceMs }));
+  await app.register(async (scope) => webRoutes(scope, ctx));
 
   if (existsSync(ctx.appDist)) {
     await app.register(fastifyStatic, { root: ctx.appDist, wildcard: true, index: ["index.html"] });
     // Share links of the site open the app itself, which reads the path once the map is ready.
     app.get("/c/p/*", (_req, reply) => reply.sendFile("index.html"));
+    // The assistant's page address, opened in a browser, is the app too.
+    app.get("/chat/", (_req, reply) => reply.sendFile("index.html"));
   } else {
     app.get("/", async (_req, reply) =>
       reply.status(503).type("text/plain").send("The app is not built yet: run npm start or npm run build."),

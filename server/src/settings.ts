@@ -26,6 +26,8 @@ export interface Settings {
   webPageHost: string;
   /** Home page shown when the server chooses none for the region. */
   defaultHomePageUrl: string;
+  /** Camera of a first start before any position is known: "lat,lng,zoom". */
+  defaultMapArea: string;
   /** Site host: root of the fallback share link and of the legal pages. */
   siteHost: string;
   /** Chinese site host: share links in Chinese and the chat page. */
@@ -96,6 +98,8 @@ export function createLocalSettings(): Settings {
     imageCdnHost: `${ORIGIN}/img`,
     webPageHost: ORIGIN,
     defaultHomePageUrl: `${ORIGIN}/a/${hex(16)}?MQDAppArg=topBar_remove&RVOAppArg=topBar_remove`,
+    // Mainland China as a whole, with the home panel at half height below it.
+    defaultMapArea: "34.3,106.0,4",
     siteHost: ORIGIN,
     siteHostCn: ORIGIN,
     intlGuideHost: ORIGIN,

@@ -1,19 +1,23 @@
-// Interface of the assistant's entry, so that the router can open the chat screen while the
-// assistant is being written. The assistant work replaces this file.
 import type { ComponentChildren } from "preact";
-import { Logger } from "./utils/Logger.ts";
+import { ChatGlobals, ConfigUtil } from "./utils/config_util.ts";
+import type { ChatPageOptions } from "./widget/chat_page_state.ts";
 
 export class ChatPlugin {
+  /** Map hooks for the chat screen (places of answers on the map behind it); set by the app. */
+  static pageOptions: ChatPageOptions = {};
+
   /**
    * The chat screen, or an empty view when the assistant is switched off. `onBack` closes the
    * screen; `onOpenUrl` routes every link of the answers; `tips` are suggested questions.
    */
   static async chatAppNativeWithoutMaterialApp(
-    _onBack: () => void,
-    _onOpenUrl?: (url: string) => void,
-    _tips?: string[],
+    onBack: () => void,
+    onOpenUrl?: (url: string) => void,
+    tips?: string[],
   ): Promise<ComponentChildren> {
-    Logger.d("chat screen not built yet");
-    return null;
+    if (!(await ConfigUtil.init())) return null;
+    if (onOpenUrl) ChatGlobals.linkOpener = onOpenUrl;
+    const { ChatPageWidget } = await import("./widget/chat_page_widget.tsx");
+    return <ChatPageWidget tips={tips} onBack={onBack} options={ChatPlugin.pageOptions} />;
   }
 }

@@ -5,7 +5,11 @@
 //   lng, lat, zoom        the first camera
 import * as maplibregl from "maplibre-gl";
 import "maplibre-gl/dist/maplibre-gl.css";
+import { effect } from "@preact/signals";
 import workerUrl from "maplibre-gl/dist/maplibre-gl-worker.mjs?url";
+import { ChatMapMarkers, visibleMapArea } from "../chat_plugin/utils/chat_map_markers.ts";
+import { ConfigUtil } from "../chat_plugin/utils/config_util.ts";
+import { ChatPageWidgetState } from "../chat_plugin/widget/chat_page_state.ts";
 import { HomeMapHandlers } from "../lib/home_map_handlers.ts";
 import { NetworkManager } from "../lib/network/network_manager.ts";
 import { addDeferredLayers, resolveBaseMapStyle } from "../lib/utils/base_map_style.ts";
@@ -57,6 +61,11 @@ export interface MarkersHarness {
   prepareBigTrip(source?: "painted" | "cdn"): Promise<void>;
   /** Longest stretch of picture work between two hand-backs to the browser (Infinity: never). */
   setSliceMs(ms: number): void;
+  /**
+   * Asks the assistant as the chat screen does, with the map area and the chat's markers on this
+   * map; resolves with the answer's place ids once the reply has ended.
+   */
+  askChat(question: string): Promise<unknown[]>;
 }
 
 declare global {
@@ -373,6 +382,33 @@ async function mountMap(root: HTMLElement, params: URLSearchParams): Promise<voi
     },
     setSliceMs(ms) {
       ImageUtil.budget.sliceMs = ms;
+    },
+    async askChat(question) {
+      const places: unknown[] = [];
+      const markers = new ChatMapMarkers({ id: "chat1", isMounted: () => true });
+      ConfigUtil.enabled = true;
+      await ConfigUtil.init();
+      const state = new ChatPageWidgetState({
+        mapArea: visibleMapArea,
+        onPlace: (p) => {
+          places.push(p.poi_id);
+          void markers.add(p);
+        },
+      });
+      await state._send(question);
+      // The reply has ended when loading stops and the stream is done with.
+      await new Promise<void>((resolve) => {
+        let stop: (() => void) | undefined;
+        stop = effect(() => {
+          if (state.isLoading.value) return;
+          queueMicrotask(() => {
+            stop?.();
+            resolve();
+          });
+        });
+      });
+      await markers.settled();
+      return places;
     },
   };
 }

@@ -8,7 +8,17 @@ vi.mock("./route/dialog_route.tsx", () => ({ showDialog: vi.fn() }));
 vi.mock("./widget/common/app_request_review_widget.tsx", () => ({
   showGuideShareAppCheck: vi.fn(async () => false),
 }));
+vi.mock("./utils/navigator_util.ts", () => ({
+  // The home web layer stays for the life of the app: its push never settles.
+  navPush: vi.fn(() => new Promise(() => {})),
+  navPop: vi.fn(),
+  navPushHalfPage: vi.fn(),
+}));
 const { showDialog } = await import("./route/dialog_route.tsx");
+const { navPush } = await import("./utils/navigator_util.ts");
+const { JsUtil } = await import("./utils/js_util.ts");
+const { Logger } = await import("./utils/logger.ts");
+const { UrlUtil } = await import("./utils/url_util.tsx");
 const { showGuideShareAppCheck } = await import("./widget/common/app_request_review_widget.tsx");
 const { AppState } = await import("./app_state.ts");
 const { MapConfig, MapUtil } = await import("./utils/map_util.ts");
@@ -91,14 +101,34 @@ describe("AppState._init", () => {
     expect(showGuideShareAppCheck).toHaveBeenCalledOnce();
   });
 
-  it("opens the first map frame at the saved camera, or at zoom 11 without a centre", () => {
+  it("opens the first map frame at the saved camera, or over the default area without one", () => {
     const state = new AppState();
     MapUtil.mapConfig = null;
-    expect(state._initCenter()).toBeNull();
-    expect(state._initZoom()).toBe(11);
+    // The test settings' default area: mainland China.
+    expect(state._initCenter()).toEqual([106, 34.3]);
+    expect(state._initZoom()).toBe(4);
     MapUtil.mapConfig = new MapConfig(13.5, 31.23, 121.47);
     expect(state._initCenter()).toEqual([121.47, 31.23]);
     expect(state._initZoom()).toBe(13.5);
     MapUtil.mapConfig = null;
+  });
+});
+
+describe("AppState._onMapCreated", () => {
+  it("logs a failing step, runs the next, and still pushes the home web layer without animation", async () => {
+    Logger.record.clear();
+    vi.spyOn(JsUtil, "init").mockRejectedValue(new Error("no agent"));
+    vi.spyOn(MapUtil, "init").mockRejectedValue(new Error("no style"));
+    const startLink = vi.spyOn(UrlUtil, "openStartLink").mockReturnValue(false);
+    const state = new AppState();
+    const map = {} as Parameters<typeof state._onMapCreated>[0];
+    void state._onMapCreated(map);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(state.mapboxMap).toBe(map);
+    expect(Logger.record.entries.map((e) => e.message)).toEqual(["JsUtil.init error", "MapUtil.init error"]);
+    expect(vi.mocked(navPush)).toHaveBeenCalledOnce();
+    expect(vi.mocked(navPush).mock.calls[0][1]).toEqual({ enablePageAnimation: false });
+    // A site link opened as the app's address is routed once the layer is up.
+    expect(startLink).toHaveBeenCalledOnce();
   });
 });

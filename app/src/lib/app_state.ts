@@ -2,7 +2,7 @@ import { signal } from "@preact/signals";
 import type { Map as MaplibreMap } from "maplibre-gl";
 import { h } from "preact";
 import { platform, whenIdle } from "../platform/index.ts";
-import { settings } from "../settings.ts";
+import { parseMapArea, settings } from "../settings.ts";
 import { HomeMapHandlers, type LngLat, type MapEventInfo, type MapTapEvent } from "./home_map.tsx";
 import { packageInfo, preferences } from "./process_values.ts";
 import { showDialog } from "./route/dialog_route.tsx";
@@ -10,14 +10,16 @@ import { StoreKeys } from "./store_keys.ts";
 import { JsUtil } from "./utils/js_util.ts";
 import { Logger } from "./utils/logger.ts";
 import { MapUtil } from "./utils/map_util.ts";
+import { navPush } from "./utils/navigator_util.ts";
 import { languageCode } from "./utils/translations_manager.ts";
 import { loadPlacePages, UrlUtil } from "./utils/url_util.tsx";
 import { showGuideShareAppCheck } from "./widget/common/app_request_review_widget.tsx";
 import { PrivacyWidget } from "./widget/common/privacy_widget.tsx";
+import { WebDetailWidget } from "./widget/webview/web_detail_widget.tsx";
 
 /** The rating check runs once, this long after the home screen is ready. */
 export const RATING_CHECK_DELAY_MS = 3000;
-/** Zoom of the first map frame when no camera was saved. */
+/** Zoom of the first map frame when neither a camera nor a default area is known. */
 export const DEFAULT_ZOOM = 11;
 
 /** Runs the callback once the next frame has been drawn. */
@@ -75,23 +77,43 @@ export class AppState {
     }, RATING_CHECK_DELAY_MS);
   }
 
-  /** The centre of the first map frame: the saved camera's, or none. */
+  /**
+   * The centre of the first map frame: the saved camera's; without one, the default area of the
+   * settings, so that a first start opens over land rather than at (0, 0).
+   */
   _initCenter(): LngLat | null {
     const center = MapUtil.mapConfig?.center;
-    return center ? [center.coordinates[0], center.coordinates[1]] : null;
+    if (center) return [center.coordinates[0], center.coordinates[1]];
+    const area = parseMapArea(settings.defaultMapArea);
+    return area ? [area.lng, area.lat] : null;
   }
 
   _initZoom(): number {
-    return MapUtil.mapConfig?.zoom ?? DEFAULT_ZOOM;
+    if (MapUtil.mapConfig) return MapUtil.mapConfig.zoom;
+    return parseMapArea(settings.defaultMapArea)?.zoom ?? DEFAULT_ZOOM;
   }
 
+  /**
+   * The map exists: the web user agent, the map set-up, then the home web layer. A failing step is
+   * logged and the next still runs, so the app stays usable.
+   */
   async _onMapCreated(map: MaplibreMap): Promise<void> {
     this.mapboxMap = map;
-    await JsUtil.init();
-    await MapUtil.init(map);
-    // The home web layer is pushed here, without animation, as the first see-through page.
-    // A place's share link opened as the app's own address shows that place over the map.
+    try {
+      await JsUtil.init();
+    } catch (e) {
+      Logger.e("JsUtil.init error", e, e instanceof Error ? e.stack : undefined);
+    }
+    try {
+      await MapUtil.init(map);
+    } catch (e) {
+      Logger.e("MapUtil.init error", e, e instanceof Error ? e.stack : undefined);
+    }
+    const popped = navPush(h(WebDetailWidget, { key: "home_webView" }), { enablePageAnimation: false });
+    // A site link opened as the app's own address opens what it names above the panel.
     UrlUtil.openStartLink();
+    await popped;
+    Logger.d("WebDetailWidget  pop");
   }
 
   /** Each camera change: recorded for other parts, and the scale bar shown. */

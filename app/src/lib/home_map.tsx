@@ -8,6 +8,7 @@ import type { MapEventInfo, MapTapEvent } from "./home_map_handlers.ts";
 import { watchFirstLabels } from "./utils/first_labels.ts";
 import { FLTLocationControllerImpl } from "./utils/location_controller.ts";
 import { LocationPuck, type LocationUpdateHook } from "./utils/location_puck.ts";
+import { Logger } from "./utils/logger.ts";
 import { loadMapEngine } from "./utils/map_engine.ts";
 import { initialStyle, loadAssetText, STYLE_ASSET, trackInitialStyle } from "./utils/map_util.ts";
 
@@ -79,7 +80,10 @@ export function HomeMapView(props: HomeMapViewProps) {
           lngLat: { lng: e.lngLat.lng, lat: e.lngLat.lat },
         }),
       );
-      void latest.current.onMapCreated(map);
+      // Set-up failures are logged; the map stays usable.
+      Promise.resolve()
+        .then(() => (map ? latest.current.onMapCreated(map) : undefined))
+        .catch((e: unknown) => Logger.e("_onMapCreated error", e, e instanceof Error ? e.stack : undefined));
     });
     return () => {
       disposed = true;

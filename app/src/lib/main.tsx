@@ -1,12 +1,10 @@
 import { render } from "preact";
+import { ChatTranslations } from "../chat_plugin/utils/chat_translations.ts";
+import { ConfigUtil } from "../chat_plugin/utils/config_util.ts";
 import { platform } from "../platform/index.ts";
 import { App } from "./app.tsx";
 import { setProcessValues } from "./process_values.ts";
-import type { TranslationTableSet } from "./translations/default_translations.ts";
 import { TranslationsManager } from "./utils/translations_manager.ts";
-
-/** The assistant's own tables; the chat package supplies them. */
-const chatTranslations: TranslationTableSet = {};
 
 /** Process entry: opens the process-wide services and shows the root view. */
 export async function main(root: HTMLElement): Promise<void> {
@@ -16,8 +14,9 @@ export async function main(root: HTMLElement): Promise<void> {
   // 3. The package information.
   setProcessValues({ packageInfo: platform.packageInfo });
   // 4. The translation tables (this also restores the interface language).
-  await TranslationsManager.init([chatTranslations]);
-  // 5. The assistant's enabled flag is switched on here (ConfigUtil, chat package).
+  await TranslationsManager.init([new ChatTranslations().keys]);
+  // 5. The assistant is offered (a host's "flutter_common_configs" may still switch it off).
+  ConfigUtil.enabled = true;
   // 6. The root view.
   render(<App />, root);
 }

@@ -1,5 +1,5 @@
-import { describe, expect, it } from "vitest";
-import { isLaunchAllowed, urlScheme } from "./url_launcher.ts";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { isLaunchAllowed, urlScheme, WebUrlLauncher } from "./url_launcher.ts";
 
 describe("URL launcher allow-list", () => {
   it.each([
@@ -24,5 +24,32 @@ describe("URL launcher allow-list", () => {
   it("reads the scheme in lower case", () => {
     expect(urlScheme("HTTPS://x")).toBe("https");
     expect(urlScheme("/relative")).toBeNull();
+  });
+});
+
+describe("launching", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ["https://example.org/terms", "_blank"],
+    ["tel:10086", ""],
+  ])("opens %s through a link (target %j) and never navigates the app", async (url, target) => {
+    const clicked: { href: string; target: string; rel: string }[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(function (this: HTMLAnchorElement) {
+      clicked.push({ href: this.href, target: this.target, rel: this.rel });
+    });
+    // A tab that opened under "noopener" answers null: that must not count as blocked.
+    vi.spyOn(window, "open").mockReturnValue(null);
+    const assign = vi.spyOn(window.location, "assign").mockImplementation(() => {});
+    const launcher = new WebUrlLauncher();
+    expect(await launcher.launch(url)).toBe(true);
+    expect(clicked).toEqual([{ href: url, target, rel: "noopener noreferrer" }]);
+    expect(assign).not.toHaveBeenCalled();
+  });
+
+  it("refuses script-carrying schemes without touching the page", async () => {
+    const click = vi.spyOn(HTMLAnchorElement.prototype, "click").mockImplementation(() => {});
+    expect(await new WebUrlLauncher().launch("javascript:alert(1)")).toBe(false);
+    expect(click).not.toHaveBeenCalled();
   });
 });

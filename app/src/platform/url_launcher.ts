@@ -60,19 +60,18 @@ export class WebUrlLauncher implements UrlLauncher {
     return isLaunchAllowed(url);
   }
 
-  async launch(url: string, options: { external?: boolean } = {}): Promise<boolean> {
+  async launch(url: string, _options: { external?: boolean } = {}): Promise<boolean> {
     if (!isLaunchAllowed(url)) return false;
     this.launched.push(url);
     const scheme = urlScheme(url);
-    if (scheme === "http" || scheme === "https") {
-      const win = window.open(url, "_blank", "noopener,noreferrer");
-      if (!win && !options.external) window.location.assign(url);
-      return true;
-    }
-    // App schemes: a hidden navigation, so that an unknown scheme leaves the app where it is.
+    // Web pages open in a new tab through a link: window.open with "noopener" answers null even when
+    // the tab opened, so its answer cannot tell a blocked tab from an open one, and the app's own
+    // tab is never navigated away.
     const a = document.createElement("a");
     a.href = url;
-    a.rel = "noopener";
+    a.rel = "noopener noreferrer";
+    if (scheme === "http" || scheme === "https") a.target = "_blank";
+    // App schemes: a navigation that an unknown scheme leaves where it is.
     a.click();
     return true;
   }

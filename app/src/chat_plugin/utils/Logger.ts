@@ -4,9 +4,14 @@ import { errorStack, LogRecord } from "../../lib/utils/logger.ts";
 export class Logger {
   static readonly record = new LogRecord();
 
-  static d(message: string): void {
-    console.debug(message);
-    Logger.record.add({ level: "debug", message, time: Date.now() });
+  static d(message: string, detail?: unknown): void {
+    console.debug(message, ...(detail === undefined ? [] : [detail]));
+    Logger.record.add({
+      level: "debug",
+      message,
+      ...(detail === undefined ? {} : { error: detail }),
+      time: Date.now(),
+    });
   }
 
   static w(message: string): void {

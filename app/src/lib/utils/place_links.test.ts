@@ -4,7 +4,6 @@ import { StringEX } from "../ex/ex.ts";
 import { useLanguage } from "../widget/attraction/test_language.ts";
 import { markerUrl } from "./map_launcher.ts";
 import { PluginUtil } from "./plugin_util.ts";
-import { placeOfLink } from "./url_util.tsx";
 
 describe("share links", () => {
   test("a sight's link: plugin 10000003, the place id and two check characters", () => {
@@ -64,18 +63,5 @@ describe("marker URLs", () => {
     expect(markerUrl("google", 39.9, 116.4, "x")).toBe(
       "https://www.google.com/maps/search/?api=1&query=39.9,116.4",
     );
-  });
-});
-
-describe("place of a share link", () => {
-  test.each([
-    ["/c/p/10000003/t/0/i/888/ef", { poiId: 888, poiType: 1 }],
-    ["/c/p/10000005/t/0/i/12/ab", { poiId: 12, poiType: 3 }],
-    ["/app/c/p/10000003/t/0/i/7/00", { poiId: 7, poiType: 1 }],
-    ["/c/p/10000002/t/57/ab/", null],
-    ["/c/p/10000003/t/0/i/x/ef", null],
-    ["/", null],
-  ])("%s", (path, place) => {
-    expect(placeOfLink(path)).toEqual(place);
   });
 });

@@ -1,0 +1,65 @@
+/**
+ * The app's service worker: registered at start, told the language that frame documents are asked
+ * for in. Where the browser has none (or refuses it), web views install their script themselves.
+ */
+import type { WorkerMessage } from "../sw/frame_documents.ts";
+
+export const SERVICE_WORKER_URL = "sw.js";
+
+/** The worker's registration once `registerServiceWorker` ran; null where there is none. */
+let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
+
+export function registerServiceWorker(): Promise<void> {
+  if (!("serviceWorker" in navigator) || import.meta.env.DEV) return Promise.resolve();
+  registration = navigator.serviceWorker
+    .register(new URL(SERVICE_WORKER_URL, document.baseURI).href, { scope: "./" })
+    .catch((e: unknown) => {
+      console.log("service worker not registered", e);
+      return null;
+    });
+  return registration.then(() => undefined);
+}
+
+/** A first start waits this long at most for the new worker, which then serves the frames. */
+const ACTIVATION_WAIT_MS = 3000;
+const ANSWER_WAIT_MS = 500;
+
+/**
+ * The active worker. Frame documents are served by the worker whose scope holds their address,
+ * whether or not it controls the app yet, so a just-installed worker is waited for (briefly).
+ */
+async function activeWorker(): Promise<ServiceWorker | null> {
+  const reg = await registration;
+  if (!reg) return null;
+  if (reg.active) return reg.active;
+  const pending = reg.installing ?? reg.waiting;
+  if (!pending) return null;
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(reg.active), ACTIVATION_WAIT_MS);
+    pending.addEventListener("statechange", () => {
+      if (pending.state !== "activated" && pending.state !== "redundant") return;
+      clearTimeout(timer);
+      resolve(reg.active);
+    });
+  });
+}
+
+/** Sends a message to the active worker and waits (briefly) until it has been taken in. */
+async function tell(message: WorkerMessage): Promise<void> {
+  const worker = await activeWorker();
+  if (!worker) return;
+  await new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    const timer = setTimeout(resolve, ANSWER_WAIT_MS);
+    channel.port1.onmessage = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    worker.postMessage(message, [channel.port2]);
+  });
+}
+
+/** The "accept-language" of the documents that web-view frames load from now on. */
+export function setFrameLanguage(tag: string): Promise<void> {
+  return tell({ type: "frameLanguage", value: tag });
+}

@@ -1,0 +1,166 @@
+/**
+ * What the home pages show, read from the database: the regions with their page ids, and per
+ * region the topics, trips, sights and hotels that lie inside its box.
+ */
+import type Database from "better-sqlite3";
+import { distanceMetres } from "../db/distance.ts";
+
+export interface RegionRow {
+  key: string;
+  name_zh: string;
+  name_en: string;
+  min_lng: number;
+  min_lat: number;
+  max_lng: number;
+  max_lat: number;
+  page_id: string;
+}
+
+export interface PlaceCard {
+  id: number;
+  poi_type: number;
+  name_zh: string;
+  name_en: string;
+  lat: number;
+  lng: number;
+  grade: number;
+  comment_num: number;
+  image: string;
+}
+
+export interface TopicCard {
+  id: number;
+  /** "10000002" for topics, the trip's own plugin id for trips. */
+  plugin_id: string;
+  name_zh: string;
+  name_en: string;
+  cover: string;
+  placeIds: number[];
+  /** Trips only: day count. */
+  days: number;
+}
+
+interface Catalogue {
+  regions: RegionRow[];
+  places: Map<number, PlaceCard>;
+  topics: TopicCard[];
+  trips: TopicCard[];
+}
+
+// The content is read once per database: the home pages are served often and change only on a reseed.
+const catalogues = new WeakMap<Database.Database, Catalogue>();
+
+function idsOf(value: unknown, key: string): number[] {
+  if (!Array.isArray(value)) return [];
+  return value.map((item) => Number((item as Record<string, unknown>)[key])).filter(Number.isSafeInteger);
+}
+
+function catalogue(db: Database.Database): Catalogue {
+  const cached = catalogues.get(db);
+  if (cached) return cached;
+  const regions = db
+    .prepare(
+      "SELECT key, name_zh, name_en, min_lng, min_lat, max_lng, max_lat, page_id FROM home_regions ORDER BY seq",
+    )
+    .all() as RegionRow[];
+  const placeRows = db
+    .prepare("SELECT id, poi_type, name_zh, name_en, lat, lng, grade, comment_num, image FROM places")
+    .all() as PlaceCard[];
+  const places = new Map(placeRows.map((p) => [p.id, p]));
+  const topics = (
+    db.prepare("SELECT id, name_zh, name_en, cover, record_en FROM topics ORDER BY id").all() as {
+      id: number;
+      name_zh: string;
+      name_en: string;
+      cover: string;
+      record_en: string;
+    }[]
+  ).map((r) => ({
+    id: r.id,
+    plugin_id: "10000002",
+    name_zh: r.name_zh,
+    name_en: r.name_en,
+    cover: r.cover,
+    placeIds: idsOf((JSON.parse(r.record_en) as { pois?: unknown }).pois, "poi_id"),
+    days: 0,
+  }));
+  const trips = (
+    db.prepare("SELECT id, plugin_id, title_zh, title_en, cover, record_en FROM trips ORDER BY id").all() as {
+      id: number;
+      plugin_id: string;
+      title_zh: string;
+      title_en: string;
+      cover: string;
+      record_en: string;
+    }[]
+  ).map((r) => {
+    const days = ((JSON.parse(r.record_en) as { poi?: { pois?: unknown }[] }).poi ?? []) as {
+      pois?: unknown;
+    }[];
+    return {
+      id: r.id,
+      plugin_id: r.plugin_id,
+      name_zh: r.title_zh,
+      name_en: r.title_en,
+      cover: r.cover,
+      placeIds: days.flatMap((d) => idsOf(d.pois, "poiid")),
+      days: days.length,
+    };
+  });
+  const out = { regions, places, topics, trips };
+  catalogues.set(db, out);
+  return out;
+}
+
+export function regionByPageId(db: Database.Database, pageId: string): RegionRow | undefined {
+  return catalogue(db).regions.find((r) => r.page_id === pageId);
+}
+
+const inBox = (r: RegionRow | null, p: { lat: number; lng: number }) =>
+  !r || (p.lat >= r.min_lat && p.lat <= r.max_lat && p.lng >= r.min_lng && p.lng <= r.max_lng);
+
+export interface RegionContent {
+  topics: TopicCard[];
+  trips: TopicCard[];
+  sights: PlaceCard[];
+  hotels: PlaceCard[];
+}
+
+const byFame = (a: PlaceCard, b: PlaceCard) =>
+  b.comment_num - a.comment_num || b.grade - a.grade || a.id - b.id;
+
+/**
+ * The cards of a region (null: the whole world, for the default page). A topic or trip belongs to
+ * the region when most of its places lie inside it.
+ */
+export function regionContent(db: Database.Database, region: RegionRow | null, limit = 8): RegionContent {
+  const c = catalogue(db);
+  const mostlyInside = (t: TopicCard) => {
+    const inside = t.placeIds.filter((id) => {
+      const p = c.places.get(id);
+      return p !== undefined && inBox(region, p);
+    }).length;
+    return inside > 0 && inside * 2 >= t.placeIds.length;
+  };
+  const places = [...c.places.values()].filter((p) => inBox(region, p)).sort(byFame);
+  return {
+    topics: c.topics.filter(mostlyInside).slice(0, limit),
+    trips: c.trips.filter(mostlyInside).slice(0, limit),
+    sights: places.filter((p) => p.poi_type === 1).slice(0, limit),
+    hotels: places.filter((p) => p.poi_type === 3).slice(0, limit),
+  };
+}
+
+/** Sights and hotels nearest to a point, with their distance in metres. */
+export function placesNear(
+  db: Database.Database,
+  lat: number,
+  lng: number,
+  limit = 6,
+): (PlaceCard & { distance: number })[] {
+  return [...catalogue(db).places.values()]
+    .filter((p) => p.poi_type === 1 || p.poi_type === 3)
+    .map((p) => ({ ...p, distance: distanceMetres(lat, lng, p.lat, p.lng) }))
+    .sort((a, b) => a.distance - b.distance || a.id - b.id)
+    .slice(0, limit);
+}
