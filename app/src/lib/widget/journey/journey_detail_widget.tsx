@@ -7,6 +7,7 @@ import { rootNavigator } from "../../route/navigator.ts";
 import { useRoute } from "../../route/navigator_view.tsx";
 import { JsUtil } from "../../utils/js_util.ts";
 import { navPop, navPush } from "../../utils/navigator_util.ts";
+import { UrlUtil } from "../../utils/url_util.tsx";
 import { textOf } from "../attraction/json.ts";
 import { CopyTextBuilder } from "../common/copy_text_builder.tsx";
 import { LoadingWidget } from "../common/loading_widget.tsx";
@@ -20,7 +21,6 @@ import { dayTabLabels, tripSummary } from "./journey_data.ts";
 import { JourneyDetailWidgetState } from "./journey_detail_state.ts";
 import styles from "./journey_detail_widget.module.css";
 import { JourneyRouteController } from "./journey_route_controller.ts";
-import { openLink } from "./link_opener.ts";
 import { useDrawnCount } from "./use_drawn_count.ts";
 
 /** Space above the first day (below the tab row) and above the others (below the band). */
@@ -151,7 +151,7 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
         <AnimateTipWidget
           extendMessage={state._buildChatExtendMessage()}
           userAgent={JsUtil.userAgent ?? ""}
-          linkOpener={openLink}
+          linkOpener={(url) => UrlUtil.openUrl(url)}
           type="trip"
           pushAction={(view, settings) => navPush(view, { arguments: settings.arguments })}
           closeAction={() => navPop()}

@@ -7,10 +7,10 @@ import { useTranslucentNavigatorObserver } from "../../route/custom_navigator_ob
 import { JsUtil } from "../../utils/js_util.ts";
 import { MapPoiController } from "../../utils/map_poi_controller_mixin.ts";
 import { navPop, navPush } from "../../utils/navigator_util.ts";
+import { UrlUtil } from "../../utils/url_util.tsx";
 import { textOf } from "../attraction/json.ts";
 import { CustomAppBar } from "../common/custom_app_bar.tsx";
 import { LoadingWidget } from "../common/loading_widget.tsx";
-import { openLink } from "../journey/link_opener.ts";
 import { OPTopicListView } from "./op_topic_list_view.tsx";
 import { PopularDetailWidgetState } from "./popular_detail_state.ts";
 import styles from "./popular_detail_widget.module.css";
@@ -69,7 +69,7 @@ export function PopularDetailWidget({ topicId }: PopularDetailWidgetProps) {
         <AnimateTipWidget
           extendMessage={state._buildChatExtendMessage()}
           userAgent={JsUtil.userAgent ?? ""}
-          linkOpener={openLink}
+          linkOpener={(url) => UrlUtil.openUrl(url)}
           pushAction={(view, settings) => navPush(view, { arguments: settings.arguments })}
           closeAction={() => navPop()}
         />
