@@ -269,6 +269,8 @@ for (const [lang, locale, tabs, summary] of [
       await openTrip(page);
       await expect(page.getByTestId("day-tab").first()).toHaveText(tabs);
       await expect(page.getByTestId("trip-route-title")).toContainText(summary);
+      // The assistant's entry: the bottom panel with its button on a trip.
+      await expect(page.getByTestId("ai-entry-button")).toHaveText("Edit by AI");
       const cover = page.getByTestId("my-sliver-app-bar").locator("img").first();
       await expect(cover).toHaveJSProperty("complete", true);
       await screenshot(page, `trip-expanded-${lang}`);
@@ -280,6 +282,15 @@ for (const [lang, locale, tabs, summary] of [
 
       await openTopic(page);
       await expect(page.getByTestId("check-on-map-card").first()).toBeAttached();
+      // On a topic, the round button 10 from the right and 80 + 10 above the bottom.
+      const bot = page.getByTestId("ai-entry-button");
+      // Polled: the page slides in from the right.
+      await expect
+        .poll(async () => {
+          const b = await bot.boundingBox();
+          return b && [Math.round(390 - b.x - b.width), Math.round(844 - b.y - b.height)];
+        })
+        .toEqual([10, 90]);
       await screenshot(page, `topic-expanded-${lang}`);
       await page.getByTestId("topic-list").evaluate((el) => el.scrollTo(0, 900));
       await expect(page.getByTestId("header-title")).toHaveAttribute("data-lines", "1");

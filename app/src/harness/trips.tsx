@@ -2,8 +2,11 @@
 // with hooks that push the pages as the router does and read what they put on the map.
 //   #trips?open=trip,10000015,201   opens a page at once (also topic,101)
 
+import { ChatTranslations } from "../chat_plugin/utils/chat_translations.ts";
+import { ConfigUtil } from "../chat_plugin/utils/config_util.ts";
 import { MapUtil } from "../lib/utils/map_util.ts";
 import { navPush } from "../lib/utils/navigator_util.ts";
+import { TranslationsManager } from "../lib/utils/translations_manager.ts";
 import { ScrollController } from "../lib/widget/common/scroll_controller.ts";
 import { JourneyDetailWidget } from "../lib/widget/journey/journey_detail_widget.tsx";
 import { PopularDetailWidget } from "../lib/widget/popular/popular_detail_widget.tsx";
@@ -48,6 +51,9 @@ function push(view: preact.ComponentChildren): void {
 
 export async function mount(root: HTMLElement, params: URLSearchParams): Promise<void> {
   await mountPlaces(root, new URLSearchParams({ map: params.get("map") ?? "1" }));
+  // The assistant's entry button and its texts, as the app's start-up offers them.
+  await TranslationsManager.init([new ChatTranslations().keys]);
+  ConfigUtil.enabled = true;
   window.trips = {
     closed: 0,
     openTrip: (pluginId, tripId) =>
