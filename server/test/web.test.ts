@@ -1,11 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { md5Hex } from "../src/api/protocol.ts";
+import { saveAssistantTrip } from "../src/db/assistant_trips.ts";
 import { pageLanguage } from "../src/web/texts.ts";
 import { startTestServer, type TestServer } from "./helpers.ts";
 
 let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
+  // A trip the assistant planned for someone, in the middle of North China: never a home page card.
+  saveAssistantTrip(server.ctx.db, {
+    title: { zh: "私人行程", en: "Someone's own plan" },
+    description: { zh: "", en: "" },
+    days: [{ text: { zh: "", en: "" }, stops: [10001, 10002] }],
+  });
 });
 afterAll(() => server.close());
 
@@ -36,6 +43,7 @@ describe("home pages", () => {
       expect(check).toBe(md5Hex(salt + plugin + id).slice(-2));
     }
     expect(html).toContain("The Palace Museum");
+    expect(html).not.toContain("Someone's own plan");
   });
 
   it("lists only what lies in the region", async () => {

@@ -84,8 +84,13 @@ function catalogue(db: Database.Database): Catalogue {
     placeIds: idsOf((JSON.parse(r.record_en) as { pois?: unknown }).pois, "poi_id"),
     days: 0,
   }));
+  // Curated trips only: trips the assistant planned for someone are theirs, not the home page's.
   const trips = (
-    db.prepare("SELECT id, plugin_id, title_zh, title_en, cover, record_en FROM trips ORDER BY id").all() as {
+    db
+      .prepare(
+        "SELECT id, plugin_id, title_zh, title_en, cover, record_en FROM trips WHERE plugin_id = '10000015' ORDER BY id",
+      )
+      .all() as {
       id: number;
       plugin_id: string;
       title_zh: string;
