@@ -53,7 +53,7 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
     dayTops: () =>
       dayElements.current
         .slice(0, state.days.length)
-        .filter((el): el is HTMLElement => el !== null)
+        .filter((el): el is HTMLElement => el != null)
         .map((el) => el.getBoundingClientRect().top),
     close: () => {
       if (route) rootNavigator.popRoute(route);
