@@ -7,9 +7,11 @@ import { type Analytics, RecordingAnalytics } from "./analytics.ts";
 import { type AppLifecycle, WebAppLifecycle } from "./app_lifecycle.ts";
 import { type BackHistory, WebBackHistory } from "./browser_history.ts";
 import { type ClipboardService, WebClipboard } from "./clipboard.ts";
+import { type FileService, WebFileService } from "./files.ts";
 import { type LocationService, WebLocationService } from "./location.ts";
 import { registerWebMethodHandlers } from "./native_handlers.ts";
 import { type PackageInfo, readPackageInfo } from "./package_info.ts";
+import { openListStore, type SavedListStore } from "./saved_store.ts";
 import { type ShareService, WebShareService } from "./share.ts";
 import { type KeyValueStore, openStore } from "./store.ts";
 import { type UrlLauncher, WebUrlLauncher } from "./url_launcher.ts";
@@ -24,6 +26,8 @@ export interface Platform {
   lifecycle: AppLifecycle;
   analytics: Analytics;
   history: BackHistory;
+  savedLists: SavedListStore;
+  files: FileService;
 }
 
 export const platform: Platform = {
@@ -36,6 +40,8 @@ export const platform: Platform = {
   lifecycle: new WebAppLifecycle(),
   analytics: new RecordingAnalytics(),
   history: new WebBackHistory(),
+  savedLists: openListStore(),
+  files: new WebFileService(),
 };
 
 /** Whether the app runs inside the Android shell, whose bridge is on the window before any script. */

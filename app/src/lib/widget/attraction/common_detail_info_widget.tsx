@@ -64,7 +64,7 @@ function block(kind: GeneralBlock, record: JsonMap, state: CommonDetailInfoWidge
     case "imageStrip":
       return imageIntroductionWidget(record);
     case "introduction":
-      return poiBottomIntroductionWidget(info, getPoiName(info), getPoiSubName(info), navigate);
+      return poiBottomIntroductionWidget(info, getPoiName(info), getPoiSubName(info), navigate, record);
     case "description":
       return poiDescriptionWidget(generalDescription(info));
     case "infoSheets":

@@ -78,7 +78,7 @@ function block(kind: DetailBlock, record: JsonMap, state: DetailInfoWidgetState)
     case "imageStrip":
       return imageIntroductionWidget(record);
     case "introduction":
-      return poiBottomIntroductionWidget(info, _getMainName(info), _getSubName(info), navigate);
+      return poiBottomIntroductionWidget(info, _getMainName(info), _getSubName(info), navigate, record);
     case "selfDrive":
       return selfDrivingGradeAndTipsWidget(record);
     case "description":

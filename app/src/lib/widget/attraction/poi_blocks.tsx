@@ -2,11 +2,13 @@
  * Pieces of a place page shared by both page kinds: the names, the grade line, the labels, the
  * address line with its go-there button, the separator band and the info sheets.
  */
+import { savedPlaceFromRecord } from "../../saved/saved_lists.ts";
 import { Logger } from "../../utils/logger.ts";
 import { tr } from "../../utils/translations_manager.ts";
 import { CustomImageWidget } from "../common/custom_image_widget.tsx";
 import { PoiSheetInfoWidget } from "../common/poi_sheet_info_widget.tsx";
 import { StarRatingWidget } from "../common/star_rating_widget.tsx";
+import { SavePlaceButton } from "../saved/save_place_button.tsx";
 import { HtmlDescription } from "./html_description.tsx";
 import { asMap, str } from "./json.ts";
 import styles from "./poi_blocks.module.css";
@@ -92,17 +94,21 @@ export function addressWidget(info: unknown, onNavigate: (info: unknown) => void
   );
 }
 
-/** Names, grade, labels and address of a place. */
+/** Names, grade, labels and address of a place; `record` (the whole record) is what the save control keeps. */
 export function poiBottomIntroductionWidget(
   info: unknown,
   mainName: string,
   subName: string,
   onNavigate: (info: unknown) => void,
+  record: unknown = info,
 ) {
   Logger.d(`poiBottomIntroductionWidget ${JSON.stringify(info)?.slice(0, 200)}`);
   return (
     <div class={styles.introduction} data-testid="poi-introduction">
-      {mainNameWidget(mainName)}
+      <div class={styles.nameRow}>
+        {mainNameWidget(mainName)}
+        <SavePlaceButton class={styles.saveButton} place={savedPlaceFromRecord(record)} />
+      </div>
       {subNameWidget(subName)}
       {gradeRow(info)}
       {labelsWidget(asMap(info)?.tags)}

@@ -1,4 +1,7 @@
-/** The home search bar's menu: a "more" button whose pop-up offers the language dialog and the about page. */
+/**
+ * The home search bar's menu: a "more" button whose pop-up offers the saved lists, the language
+ * dialog and the about page.
+ */
 import { useSignal } from "@preact/signals";
 import { Logger } from "../../utils/logger.ts";
 import { navPush } from "../../utils/navigator_util.ts";
@@ -8,10 +11,15 @@ import styles from "./home_menu.module.css";
 /** The pop-up opens this far below the button's top. */
 const MENU_OFFSET_Y = 50;
 
-export type HomeMenuValue = "language" | "about";
+export type HomeMenuValue = "saved" | "language" | "about";
 
 export async function onHomeMenuSelected(value: HomeMenuValue): Promise<void> {
   Logger.d(`select ${value}`);
+  if (value === "saved") {
+    const { openSavedListsPage } = await import("../saved/saved_lists_page.tsx");
+    await openSavedListsPage();
+    return;
+  }
   if (value === "language") {
     const { showChangeLanguageDialog } = await import("../../translations/change_language_dialog.tsx");
     await showChangeLanguageDialog();
@@ -24,6 +32,7 @@ export async function onHomeMenuSelected(value: HomeMenuValue): Promise<void> {
 export function HomeMenuButton() {
   const open = useSignal(false);
   const entries: { value: HomeMenuValue; icon: string; title: string }[] = [
+    { value: "saved", icon: "images/bookmark.png", title: tr("saved_lists_title") },
     { value: "language", icon: "images/icon_language.png", title: tr("language") },
     { value: "about", icon: "images/icon_info.png", title: tr("about_page_title") },
   ];
