@@ -64,7 +64,7 @@ describe("cache lifetimes", () => {
     expect(first.headers.get("cache-control")).toBe("no-cache");
     const etag = first.headers.get("etag");
     expect(etag).toMatch(/^"[\w-]+"$/);
-    expect((await first.json()).appApiHost).toBe(server.url);
+    expect(((await first.json()) as { appApiHost: string }).appApiHost).toBe(server.url);
     expect(await conditionalStatus(`${server.url}/settings.json`, etag!)).toBe(304);
     // The settings name the address the request came to: another address, another document.
     expect(
