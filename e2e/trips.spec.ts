@@ -197,7 +197,11 @@ test.describe("topic page", () => {
     await openHarness(page);
     await openTopic(page);
     await expect(page.getByTestId("header-title")).toHaveText("Imperial Palaces and Gardens of Beijing");
-    await expect(page.getByTestId("topic-keyword")).toHaveText(["皇家园林", "明清建筑", "北京"]);
+    await expect(page.getByTestId("topic-keyword")).toHaveText([
+      "Imperial gardens",
+      "Ming and Qing architecture",
+      "Beijing",
+    ]);
     // Places of the sample topic alternate between a strip and a single picture.
     const strip = page.getByTestId("place-strip").first().locator("img").first();
     await expect(strip).toHaveAttribute("src", /!\/fh\/\d+\/unsharp\/true\/quality\/95$/);
