@@ -82,10 +82,30 @@ export interface PlaceRecordRow {
   flat: string;
 }
 
+/**
+ * Whether stored JSON text parses. Answers embed stored records as they are, so a record that
+ * does not parse counts as absent (the endpoint gives its empty answer) and one bad item of a list
+ * is left out, instead of sending the app text it cannot read.
+ */
+export function isJson(text: unknown): text is string {
+  if (typeof text !== "string") return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // Column suffix of each answer language: a closed list, never text from a request.
 const SUFFIX: Record<Lang, string> = { zh: "zh", en: "en", ja: "ja" };
 
 export function getPlace(db: Database.Database, id: number, lang: Lang): PlaceRecordRow | undefined {
+  const row = readPlace(db, id, lang);
+  return row && isJson(row.record) && isJson(row.flat) ? row : undefined;
+}
+
+function readPlace(db: Database.Database, id: number, lang: Lang): PlaceRecordRow | undefined {
   const x = SUFFIX[lang];
   return stmt(
     db,
@@ -144,7 +164,7 @@ export function reviewPage(
         limit,
         offset,
       );
-  return (rows as { item: string }[]).map((r) => r.item);
+  return (rows as { item: string }[]).map((r) => r.item).filter(isJson);
 }
 
 export function parkingPage(
@@ -161,14 +181,14 @@ export function parkingPage(
     db,
     `SELECT item_${SUFFIX[lang]} AS item FROM parking_remarks WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?`,
   ).all(placeId, limit, (page - 1) * limit) as { item: string }[];
-  return { total, items: items.map((r) => r.item) };
+  return { total, items: items.map((r) => r.item).filter(isJson) };
 }
 
 export function getTopic(db: Database.Database, id: number, lang: Lang): string | undefined {
   const row = stmt(db, `SELECT record_${SUFFIX[lang]} AS record FROM topics WHERE id = ?`).get(id) as
     | { record: string }
     | undefined;
-  return row?.record;
+  return isJson(row?.record) ? row.record : undefined;
 }
 
 export function getTrip(db: Database.Database, id: number, pluginId: string, lang: Lang): string | undefined {
@@ -176,7 +196,7 @@ export function getTrip(db: Database.Database, id: number, pluginId: string, lan
     db,
     `SELECT record_${SUFFIX[lang]} AS record FROM trips WHERE id = ? AND plugin_id = ?`,
   ).get(id, pluginId) as { record: string } | undefined;
-  return row?.record;
+  return isJson(row?.record) ? row.record : undefined;
 }
 
 export interface SearchType {

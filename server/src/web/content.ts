@@ -4,6 +4,7 @@
  */
 import type Database from "better-sqlite3";
 import { distanceMetres } from "../db/distance.ts";
+import { isJson } from "../db/index.ts";
 
 export interface RegionRow {
   key: string;
@@ -55,7 +56,9 @@ const catalogues = new WeakMap<Database.Database, Catalogue>();
 
 function idsOf(value: unknown, key: string): number[] {
   if (!Array.isArray(value)) return [];
-  return value.map((item) => Number((item as Record<string, unknown>)[key])).filter(Number.isSafeInteger);
+  return value
+    .map((item) => Number((item as Record<string, unknown> | null)?.[key]))
+    .filter(Number.isSafeInteger);
 }
 
 function catalogue(db: Database.Database): Catalogue {
@@ -81,16 +84,19 @@ function catalogue(db: Database.Database): Catalogue {
       cover: string;
       record_en: string;
     }[]
-  ).map((r) => ({
-    id: r.id,
-    plugin_id: "10000002",
-    name_zh: r.name_zh,
-    name_en: r.name_en,
-    name_ja: r.name_ja,
-    cover: r.cover,
-    placeIds: idsOf((JSON.parse(r.record_en) as { pois?: unknown }).pois, "poi_id"),
-    days: 0,
-  }));
+  )
+    // A stored record that does not parse leaves its card out, not the whole home page.
+    .filter((r) => isJson(r.record_en))
+    .map((r) => ({
+      id: r.id,
+      plugin_id: "10000002",
+      name_zh: r.name_zh,
+      name_en: r.name_en,
+      name_ja: r.name_ja,
+      cover: r.cover,
+      placeIds: idsOf(((JSON.parse(r.record_en) ?? {}) as { pois?: unknown }).pois, "poi_id"),
+      days: 0,
+    }));
   // Curated trips only: trips the assistant planned for someone are theirs, not the home page's.
   const trips = (
     db
@@ -106,21 +112,22 @@ function catalogue(db: Database.Database): Catalogue {
       cover: string;
       record_en: string;
     }[]
-  ).map((r) => {
-    const days = ((JSON.parse(r.record_en) as { poi?: { pois?: unknown }[] }).poi ?? []) as {
-      pois?: unknown;
-    }[];
-    return {
-      id: r.id,
-      plugin_id: r.plugin_id,
-      name_zh: r.title_zh,
-      name_en: r.title_en,
-      name_ja: r.title_ja,
-      cover: r.cover,
-      placeIds: days.flatMap((d) => idsOf(d.pois, "poiid")),
-      days: days.length,
-    };
-  });
+  )
+    .filter((r) => isJson(r.record_en))
+    .map((r) => {
+      const poi = ((JSON.parse(r.record_en) ?? {}) as { poi?: unknown }).poi;
+      const days = (Array.isArray(poi) ? poi : []) as ({ pois?: unknown } | null)[];
+      return {
+        id: r.id,
+        plugin_id: r.plugin_id,
+        name_zh: r.title_zh,
+        name_en: r.title_en,
+        name_ja: r.title_ja,
+        cover: r.cover,
+        placeIds: days.flatMap((d) => idsOf(d?.pois, "poiid")),
+        days: days.length,
+      };
+    });
   const out = { regions, places, topics, trips };
   catalogues.set(db, out);
   return out;
