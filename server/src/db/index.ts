@@ -271,14 +271,37 @@ export interface PlaceQuery {
   size: number;
 }
 
+/** Counts stop here: the app pages on until a page comes back short, so a larger total tells nothing. */
+export const TOTAL_CAP = 1000;
+/** Half-size (degrees of latitude) of the first square searched around the point of a nearest search. */
+const FIRST_RING = 0.005;
+const RING_GROWTH = 4;
+
+const SUMMARY_COLUMNS =
+  "p.id, p.poi_type, p.name_zh, p.name_en, p.name_ja, p.local, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.tags_ja, p.image";
+
 /**
  * Places matching a keyword (all places for none) inside a box; a box whose east edge lies west of
  * its west edge crosses the antimeridian. Keyword hits come by rank, then by distance from `near`
  * (or by grade). Only the page's rows are read: ordering and counting run inside SQLite.
+ *
+ * Browsing an area around a point reads only as much of the area as the page needs (squares that
+ * grow around `near` until they hold it); totals are counted up to `TOTAL_CAP`.
  */
 export function searchPlaces(db: Database.Database, q: PlaceQuery): { total: number; items: PlaceSummary[] } {
   const match = q.keyword ? ftsQuery(q.keyword) : undefined;
   if (q.keyword && !match) return { total: 0, items: [] };
+  const wraps = q.box !== undefined && q.box.west > q.box.east;
+  if (q.near && !wraps && !match) return nearestPlaces(db, q.near, q.box, q.page, q.size);
+  return rankedPlaces(db, match, q);
+}
+
+/** Every hit ordered by rank, then distance (or grade). */
+function rankedPlaces(
+  db: Database.Database,
+  match: string | undefined,
+  q: PlaceQuery,
+): { total: number; items: PlaceSummary[] } {
   const where: string[] = [];
   const params: (string | number)[] = [];
   if (match) {
@@ -298,7 +321,7 @@ export function searchPlaces(db: Database.Database, q: PlaceQuery): { total: num
   const from = match ? "places_fts f CROSS JOIN places_rtree r ON r.id = f.rowid" : "places_rtree r";
   const cond = where.length ? ` WHERE ${where.join(" AND ")}` : "";
   const total =
-    (stmt(db, `SELECT count(*) FROM ${from}${cond}`)
+    (stmt(db, `SELECT count(*) FROM (SELECT 1 FROM ${from}${cond} LIMIT ${TOTAL_CAP})`)
       .pluck()
       .get(...params) as number) ?? 0;
   if (total === 0) return { total, items: [] };
@@ -316,11 +339,73 @@ export function searchPlaces(db: Database.Database, q: PlaceQuery): { total: num
         return [lat, lat, lng, lng, k, lng, lng, k];
       })()
     : [];
-  const sql = `SELECT p.id, p.poi_type, p.name_zh, p.name_en, p.name_ja, p.local, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.tags_ja, p.image
+  const sql = `SELECT ${SUMMARY_COLUMNS}
     FROM (SELECT r.id AS id, ${rank} AS rank, ${order} AS d FROM ${from}${cond} ORDER BY rank, d, r.id LIMIT ? OFFSET ?) h
     JOIN places p ON p.id = h.id ORDER BY h.rank, h.d, h.id`;
   const items = stmt(db, sql).all(...orderParams, ...params, q.size, (q.page - 1) * q.size) as PlaceSummary[];
   return { total, items };
+}
+
+/**
+ * The page of places nearest to `near` inside the box (the whole world without one), found in
+ * squares around the point: a square that holds the page's last place no farther than its own
+ * half-size holds every nearer place too, so the answer is exact while only the squares are read.
+ */
+export function nearestPlaces(
+  db: Database.Database,
+  near: [number, number],
+  box: Box | undefined,
+  page: number,
+  size: number,
+): { total: number; items: PlaceSummary[] } {
+  const area = box ?? { south: -90, north: 90, west: -180, east: 180 };
+  const total = stmt(
+    db,
+    `SELECT count(*) FROM (SELECT 1 FROM places_rtree r
+      WHERE r.min_lat >= ? AND r.max_lat <= ? AND r.min_lng >= ? AND r.max_lng <= ? LIMIT ${TOTAL_CAP})`,
+  )
+    .pluck()
+    .get(area.south, area.north, area.west, area.east) as number;
+  if (total === 0) return { total, items: [] };
+
+  const [lat, lng] = near;
+  const k = Math.max(0.01, Math.cos((lat * Math.PI) / 180));
+  const need = page * size;
+  const inSquare = stmt(
+    db,
+    `SELECT r.id AS id, ((r.min_lat - ?) * (r.min_lat - ?) + ((r.min_lng - ?) * ?) * ((r.min_lng - ?) * ?)) AS d
+      FROM places_rtree r WHERE r.min_lat >= ? AND r.max_lat <= ? AND r.min_lng >= ? AND r.max_lng <= ?
+      ORDER BY d, r.id LIMIT ?`,
+  );
+  let half = FIRST_RING;
+  let rows: { id: number; d: number }[] = [];
+  for (;;) {
+    const south = Math.max(area.south, lat - half);
+    const north = Math.min(area.north, lat + half);
+    const west = Math.max(area.west, lng - half / k);
+    const east = Math.min(area.east, lng + half / k);
+    const whole = south === area.south && north === area.north && west === area.west && east === area.east;
+    rows =
+      south <= north && west <= east
+        ? (inSquare.all(lat, lat, lng, k, lng, k, south, north, west, east, need) as typeof rows)
+        : [];
+    if (whole) break;
+    if (rows.length >= need) {
+      const farthest = Math.sqrt(rows[need - 1].d);
+      if (farthest <= half) break;
+      half = farthest;
+    } else half *= RING_GROWTH;
+  }
+  const ids = rows.slice((page - 1) * size, need).map((r) => r.id);
+  if (ids.length === 0) return { total, items: [] };
+  const byId = new Map(
+    (
+      stmt(db, `SELECT ${SUMMARY_COLUMNS} FROM places p WHERE p.id IN (SELECT value FROM json_each(?))`).all(
+        JSON.stringify(ids),
+      ) as PlaceSummary[]
+    ).map((p) => [p.id, p]),
+  );
+  return { total, items: ids.map((id) => byId.get(id)).filter((p): p is PlaceSummary => p !== undefined) };
 }
 
 export interface PlaceSummary {
