@@ -5,7 +5,7 @@ import { screenshot } from "./helpers/screenshot.ts";
 
 declare global {
   interface Window {
-    tripPack: { openTrip(): void; flyToStop(zoom: number): boolean; pages(): number };
+    tripPack: { openTrip(): void; openTripPage(): void; flyToStop(zoom: number): boolean; pages(): number };
   }
 }
 
@@ -119,6 +119,39 @@ test.describe("offline trip pack", () => {
     await page.getByTestId("trip-pack-remove").click();
     await expect(control).toHaveAttribute("data-phase", "none");
   });
+});
+
+test("the trip page keeps its trip, which then opens offline with a stop's sheet", async ({
+  page,
+  context,
+}) => {
+  test.setTimeout(360_000);
+  await openHarness(page);
+  await page.evaluate(() => window.tripPack.openTripPage());
+  const tripPage = page.getByTestId("journey-detail");
+  await expect(tripPage.getByTestId("trip-description")).toBeVisible({ timeout: 15_000 });
+  const control = tripPage.getByTestId("trip-pack");
+  await expect(control).toHaveAttribute("data-phase", "none");
+  await control.getByTestId("trip-pack-keep").click();
+  await expect(control).toHaveAttribute("data-phase", "keeping");
+  await screenshot(page, "trip-pack-trip-page-keeping");
+  await expect(control).toHaveAttribute("data-phase", "kept", { timeout: 300_000 });
+  // The sheet's code, loaded online once as the app's precache would hold it.
+  await tripPage.getByTestId("stop-card").first().click();
+  await expect(page.getByTestId("strip-picture").first()).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => history.back());
+  await page.evaluate(() => history.back());
+  await expect.poll(() => page.evaluate(() => window.tripPack.pages())).toBe(1);
+
+  await context.setOffline(true);
+  await page.evaluate(() => window.tripPack.openTripPage());
+  await expect(tripPage.getByTestId("trip-description")).toBeVisible({ timeout: 15_000 });
+  await expect(tripPage.getByTestId("trip-pack")).toHaveAttribute("data-phase", "kept");
+  await tripPage.getByTestId("stop-card").nth(2).click();
+  await expect
+    .poll(() => picturesLoaded(page, '[data-testid="strip-picture"] img'), { timeout: 15_000 })
+    .toBeGreaterThan(0);
+  await screenshot(page, "trip-pack-trip-page-offline-sheet");
 });
 
 const KEEPING: [string, RegExp, RegExp][] = [

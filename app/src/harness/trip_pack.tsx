@@ -13,8 +13,11 @@ import { NavigatorView } from "../lib/route/navigator_view.tsx";
 import { Route } from "../lib/route/route.ts";
 import { ImageUtil } from "../lib/utils/image_util.ts";
 import { MapUtil } from "../lib/utils/map_util.ts";
+import { navPush } from "../lib/utils/navigator_util.ts";
 import { TranslationsManager } from "../lib/utils/translations_manager.ts";
 import { UrlUtil } from "../lib/utils/url_util.tsx";
+import { ScrollController } from "../lib/widget/common/scroll_controller.ts";
+import { JourneyDetailWidget } from "../lib/widget/journey/journey_detail_widget.tsx";
 import { TripPackControl } from "../lib/widget/offline/trip_pack_control.tsx";
 import { TripPackState } from "../lib/widget/offline/trip_pack_state.ts";
 import { tripPackTranslations } from "../lib/widget/offline/trip_pack_translations.ts";
@@ -30,6 +33,8 @@ declare global {
       mapReady: boolean;
       /** Asks for the trip again (as the trip page does when it opens) and shows it. */
       openTrip(): void;
+      /** Pushes the app's trip page of the trip. */
+      openTripPage(): void;
       /** Moves the map to the trip's first stop. */
       flyToStop(zoom: number): boolean;
       pages(): number;
@@ -157,6 +162,10 @@ export async function mount(root: HTMLElement, params: URLSearchParams): Promise
     state,
     mapReady: false,
     openTrip: () => showTrip?.(),
+    openTripPage: () =>
+      void navPush(
+        <JourneyDetailWidget pluginId={pluginId} tripId={tripId} scrollController={new ScrollController()} />,
+      ),
     flyToStop: (zoom) => {
       const map = MapUtil.mapboxMap;
       const stop = lastTrip ? tripStops(lastTrip).find((s) => s.lat !== null && s.lng !== null) : undefined;
