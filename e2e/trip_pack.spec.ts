@@ -142,6 +142,8 @@ test("the trip page keeps its trip, which then opens offline with a stop's sheet
   await page.evaluate(() => history.back());
   await page.evaluate(() => history.back());
   await expect.poll(() => page.evaluate(() => window.tripPack.pages())).toBe(1);
+  // The closed page has finished leaving.
+  await expect(tripPage).toHaveCount(0);
 
   await context.setOffline(true);
   await page.evaluate(() => window.tripPack.openTripPage());
