@@ -20,6 +20,28 @@ export function registerServiceWorker(): Promise<void> {
   return registration.then(() => undefined);
 }
 
+/**
+ * At start, before the app runs: when the last session left a new build's worker waiting, let it
+ * take over and start again on its files. Answers true when the page is about to reload.
+ */
+export async function takeWaitingUpdate(): Promise<boolean> {
+  if (!("serviceWorker" in navigator) || import.meta.env.DEV) return false;
+  const reg = await navigator.serviceWorker.getRegistration().catch(() => undefined);
+  const waiting = reg?.waiting;
+  if (!waiting || !navigator.serviceWorker.controller) return false;
+  const taken = new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), ACTIVATION_WAIT_MS);
+    navigator.serviceWorker.addEventListener("controllerchange", () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+  waiting.postMessage({ type: "skipWaiting" } satisfies WorkerMessage);
+  if (!(await taken)) return false;
+  location.reload();
+  return true;
+}
+
 /** A first start waits this long at most for the new worker, which then serves the frames. */
 const ACTIVATION_WAIT_MS = 3000;
 const ANSWER_WAIT_MS = 500;

@@ -1,4 +1,5 @@
 import { settings } from "../../settings.ts";
+import { offlineTranslations } from "./offline_translations.ts";
 
 /** Translation key → text, for one language. */
 export type TranslationTable = Record<string, string>;
@@ -82,6 +83,8 @@ const zh: TranslationTable = {
   map_launcher_google: "谷歌地图",
   map_launcher_geo: "系统地图",
   copy_action_with_value: "@action（@value）",
+  // Offline states (shared with the service worker).
+  ...offlineTranslations.zh,
 };
 
 const en: TranslationTable = {
@@ -150,6 +153,8 @@ const en: TranslationTable = {
   map_launcher_google: "Google Maps",
   map_launcher_geo: "System map",
   copy_action_with_value: "@action (@value)",
+  // Offline states (shared with the service worker).
+  ...offlineTranslations.en,
 };
 
 const ja: TranslationTable = {
@@ -218,6 +223,8 @@ const ja: TranslationTable = {
   map_launcher_google: "Google マップ",
   map_launcher_geo: "端末の地図アプリ",
   copy_action_with_value: "@action（@value）",
+  // Offline states (shared with the service worker).
+  ...offlineTranslations.ja,
 };
 
 /** The app's own tables: Simplified Chinese, English and Japanese. */
