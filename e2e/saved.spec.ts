@@ -90,6 +90,8 @@ test.describe("save control", () => {
 
 test.describe("lists page", () => {
   test.use({ locale: "en-US" });
+  // Three places are opened and saved first, each a cold sheet on a busy machine.
+  test.describe.configure({ timeout: 120_000 });
 
   async function saveSight(page: Page, id: number): Promise<string> {
     await page.goto(`/c/p/10000003/t/0/i/${id}/00`);

@@ -6,6 +6,7 @@ import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyServerFactory } from "fastify";
 import { apiRoutes } from "./api/index.ts";
 import { assistantRoutes } from "./assistant/index.ts";
+import { etagOf, REVALIDATE, staticCacheControl } from "./cache_policy.ts";
 import { cdnRoutes } from "./cdn/index.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/index.ts";
@@ -76,8 +77,12 @@ export async function buildServer(
   app.get("/settings.json", async (req, reply) => {
     const addr = app.server.address();
     const fallback = `http://127.0.0.1${addr && typeof addr === "object" ? `:${addr.port}` : ""}`;
-    reply.header("cache-control", "no-store");
-    return resolveSettings(ctx.settings, requestOrigin(req, fallback));
+    const body = JSON.stringify(resolveSettings(ctx.settings, requestOrigin(req, fallback)));
+    const etag = etagOf(body);
+    // Checked on every start, answered with "not modified" while the settings stay the same.
+    reply.header("cache-control", REVALIDATE).header("etag", etag).header("vary", "host");
+    if (req.headers["if-none-match"] === etag) return reply.status(304).send();
+    return reply.type("application/json; charset=utf-8").send(body);
   });
 
   await app.register(async (scope) => apiRoutes(scope, ctx));
@@ -87,7 +92,13 @@ export async function buildServer(
   await app.register(async (scope) => webRoutes(scope, ctx));
 
   if (existsSync(ctx.appDist)) {
-    await app.register(fastifyStatic, { root: ctx.appDist, wildcard: true, index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: ctx.appDist,
+      wildcard: true,
+      index: ["index.html"],
+      cacheControl: false,
+      setHeaders: (res, path) => res.setHeader("cache-control", staticCacheControl(path)),
+    });
     // Share links of the site open the app itself, which reads the path once the map is ready.
     app.get("/c/p/*", (_req, reply) => reply.sendFile("index.html"));
     // The assistant's page address, opened in a browser, is the app too.

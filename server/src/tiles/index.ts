@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { gunzipSync } from "node:zlib";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { DAY_THEN_REFRESH } from "../cache_policy.ts";
 import type { ServerContext } from "../context.ts";
 import { ORIGIN } from "../settings.ts";
 import { hasRasterTile } from "./raster_tiles.ts";
@@ -12,7 +13,7 @@ import { VECTOR_MAX_ZOOM } from "./vector_tiles.ts";
 export const RASTER_TILE_PATH = "/raster/gcj02/amap/{z}/{x}/{y}.png";
 
 // Tiles change only when the data or the drawing changes; the ETag carries both.
-const CACHE_CONTROL = "public, max-age=3600";
+const CACHE_CONTROL = DAY_THEN_REFRESH;
 
 /**
  * The route of a URL template as this server serves it: the template's path with {z}, {x} and

@@ -1,0 +1,209 @@
+// Place search as the data grows: databases of 10,000, 100,000 and 1,000,000 places (the sample
+// places copied into more places around the same cities and the rest of the world, names, kinds
+// and languages kept), each searched by 50 concurrent clients on loopback, served by one process
+// and by the local default, with keywords that hit and pages that exist, and browsing the visible
+// area without a keyword. Prints p50 and p95 of each size and the growth from the smallest to the
+// largest as a ratio. Target: p95 at 1,000,000 places at most 2 x its p95 at 10,000.
+// SIZES=10000,100000 chooses other sizes.
+import { copyFileSync, existsSync, mkdirSync, rmSync, statSync } from "node:fs";
+import { createRequire } from "node:module";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import autocannon from "autocannon";
+import Database from "better-sqlite3";
+import { tsImport } from "tsx/esm/api";
+
+const fromAutocannon = createRequire(createRequire(import.meta.url).resolve("autocannon"));
+const reported = fromAutocannon("hdr-histogram-percentiles-obj").percentiles;
+if (!reported.includes(95)) reported.push(95);
+
+export const name = "place search as the data grows (50 clients)";
+
+const OUT = join(fileURLToPath(new URL(".", import.meta.url)), "out", "search-scale");
+const SIZES = (process.env.SIZES ?? "10000,100000,1000000").split(",").map(Number);
+const CONNECTIONS = 50;
+const WORKERS = 4;
+const DURATION_S = 6;
+const TARGET = 2;
+
+const { openDatabase } = await tsImport("../server/src/db/index.ts", import.meta.url);
+const { spawnService } = await tsImport("../server/src/serve_process.ts", import.meta.url);
+const { processCount } = await tsImport("../server/src/serve.ts", import.meta.url);
+
+/** A small deterministic generator, so that every run builds the same databases. */
+function prng(seed) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/**
+ * A database of `size` places: the seeded sample database with its places copied (record columns,
+ * full-text row and area box) until the size is reached. Most copies stay near the city of their
+ * original, a fifth spread over the land of the world, as a real guide's data clusters.
+ */
+function buildDatabase(size) {
+  const dir = join(OUT, String(size));
+  const file = join(dir, "data.sqlite");
+  if (existsSync(file) && statSync(file).size > 0) {
+    const db = new Database(file, { readonly: true });
+    const have = db.prepare("SELECT count(*) FROM places").pluck().get();
+    db.close();
+    if (have === size) return dir;
+  }
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  const seedDir = join(OUT, "seed");
+  openDatabase(seedDir).close();
+  copyFileSync(join(seedDir, "data.sqlite"), file);
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  const cols = db
+    .prepare("PRAGMA table_info(places)")
+    .all()
+    .map((c) => c.name);
+  const ftsCols = db
+    .prepare("SELECT * FROM places_fts LIMIT 0")
+    .columns()
+    .map((c) => c.name);
+  const places = db.prepare("SELECT * FROM places ORDER BY id").all();
+  const fts = new Map(
+    db
+      .prepare(`SELECT rowid AS rid, * FROM places_fts`)
+      .all()
+      .map((r) => [r.rid, r]),
+  );
+  const insertPlace = db.prepare(
+    `INSERT INTO places (${cols.join(",")}) VALUES (${cols.map(() => "?").join(",")})`,
+  );
+  const insertFts = db.prepare(
+    `INSERT INTO places_fts (rowid, ${ftsCols.join(",")}) VALUES (?, ${ftsCols.map(() => "?").join(",")})`,
+  );
+  const insertBox = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?, ?)");
+  const random = prng(size);
+  let nextId = (db.prepare("SELECT max(id) FROM places").pluck().get() ?? 0) + 1;
+  const add = db.transaction((count) => {
+    for (let i = 0; i < count; i++) {
+      const src = places[Math.floor(random() * places.length)];
+      const far = random() < 0.2;
+      const lat = far ? -55 + random() * 125 : src.lat + (random() - 0.5) * 0.3;
+      const lng = far ? -180 + random() * 360 : src.lng + (random() - 0.5) * 0.4;
+      const id = nextId++;
+      const row = { ...src, id, lat, lng };
+      insertPlace.run(cols.map((c) => row[c]));
+      const f = fts.get(src.id);
+      if (f) insertFts.run(id, ...ftsCols.map((c) => f[c]));
+      insertBox.run(id, lng, lng, lat, lat, src.grade);
+    }
+  });
+  const have = db.prepare("SELECT count(*) FROM places").pluck().get();
+  for (let left = size - have; left > 0; left -= 50_000) add(Math.min(50_000, left));
+  db.exec("INSERT INTO places_fts(places_fts) VALUES ('optimize')");
+  db.pragma("wal_checkpoint(TRUNCATE)");
+  db.close();
+  return dir;
+}
+
+const AREAS = [
+  [40.05, 116.25, 39.8, 116.55], // Beijing centre
+  [31.3, 121.4, 31.15, 121.55], // Shanghai centre
+  [35.75, 139.65, 35.6, 139.85], // Tokyo centre
+  [30.35, 120.05, 30.2, 120.25], // Hangzhou
+  [41, 115, 37, 122], // northern China
+];
+const KEYWORDS = ["酒店", "美食", "hotel", "museum", "ホテル", "寺", "公园", "park", "temple", "博物馆"];
+
+function path(keyword, [tlLat, tlLng, brLat, brLng], page, i) {
+  const q = new URLSearchParams({
+    keyword,
+    center_lat: String((tlLat + brLat) / 2),
+    center_lng: String((tlLng + brLng) / 2),
+    user_lat: String((tlLat + brLat) / 2),
+    user_lng: String((tlLng + brLng) / 2),
+    page_size: "20",
+    current_page: String(page),
+    request_id: `scale-${i}`,
+    top_left_lat: String(tlLat),
+    top_left_lng: String(tlLng),
+    bottom_right_lat: String(brLat),
+    bottom_right_lng: String(brLng),
+    current_map_level: "12",
+  });
+  return `/api/v1/norvik/poi_search?${q}`;
+}
+
+/** Requests whose pages exist: each keyword and area on its first three pages, where it has them. */
+async function requests(url, keywordSearch) {
+  const out = [];
+  let i = 0;
+  for (const area of AREAS) {
+    for (const k of keywordSearch ? KEYWORDS : [""]) {
+      for (const page of [1, 2, 3]) {
+        const p = path(k, area, page, i++);
+        const answer = await (await fetch(url + p)).json();
+        if ((answer?.data?.size ?? 0) > 0) out.push(p);
+      }
+    }
+  }
+  return out;
+}
+
+async function load(url, paths) {
+  const result = await autocannon({
+    url,
+    connections: CONNECTIONS,
+    workers: WORKERS,
+    duration: DURATION_S,
+    requests: paths.map((p) => ({ method: "GET", path: p })),
+  });
+  if (result.non2xx > 0 || result.errors > 0)
+    throw new Error(`${result.non2xx} non-2xx, ${result.errors} errors`);
+  return { rps: result.requests.average, p50: result.latency.p50, p95: result.latency.p95 };
+}
+
+export async function run() {
+  const counts = [...new Set([1, processCount(undefined)])];
+  const rows = [];
+  for (const size of SIZES) {
+    const started = Date.now();
+    const dir = buildDatabase(size);
+    console.log(
+      `${size.toLocaleString("en")} places (database ready in ${((Date.now() - started) / 1000).toFixed(0)} s)`,
+    );
+    for (const processes of counts) {
+      const { url, stop } = await spawnService({ processes, varDir: dir });
+      try {
+        const keyword = await requests(url, true);
+        const browse = await requests(url, false);
+        await autocannon({ url, connections: 10, amount: 500, requests: keyword.map((p) => ({ path: p })) });
+        const k = await load(url, keyword);
+        const b = await load(url, browse);
+        rows.push({ size, processes, k, b });
+        const line = (label, r, n) =>
+          console.log(
+            `  ${String(processes).padStart(2)} process${processes > 1 ? "es" : "  "} ${label.padEnd(9)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p95 ${r.p95.toFixed(1).padStart(6)} ms  (${n} distinct requests)`,
+          );
+        line("keyword", k, keyword.length);
+        line("browse", b, browse.length);
+      } finally {
+        await stop();
+      }
+    }
+  }
+  const small = Math.min(...SIZES);
+  const large = Math.max(...SIZES);
+  for (const processes of counts) {
+    const a = rows.find((r) => r.size === small && r.processes === processes);
+    const z = rows.find((r) => r.size === large && r.processes === processes);
+    if (!a || !z || a === z) continue;
+    console.log(
+      `  growth ${small.toLocaleString("en")} → ${large.toLocaleString("en")} places, ${processes} process${processes > 1 ? "es" : ""}: ` +
+        `keyword p95 ${(z.k.p95 / a.k.p95).toFixed(2)} x, browse p95 ${(z.b.p95 / a.b.p95).toFixed(2)} x (target <= ${TARGET})`,
+    );
+  }
+}
