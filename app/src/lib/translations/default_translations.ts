@@ -1,4 +1,5 @@
 import { settings } from "../../settings.ts";
+import { controlNameTranslations } from "./control_name_translations.ts";
 import { offlineTranslations } from "./offline_translations.ts";
 
 /** Translation key → text, for one language. */
@@ -85,6 +86,8 @@ const zh: TranslationTable = {
   copy_action_with_value: "@action（@value）",
   // Offline states (shared with the service worker).
   ...offlineTranslations.zh,
+  // Names of icon-only controls.
+  ...controlNameTranslations.zh,
 };
 
 const en: TranslationTable = {
@@ -155,6 +158,8 @@ const en: TranslationTable = {
   copy_action_with_value: "@action (@value)",
   // Offline states (shared with the service worker).
   ...offlineTranslations.en,
+  // Names of icon-only controls.
+  ...controlNameTranslations.en,
 };
 
 const ja: TranslationTable = {
@@ -225,6 +230,8 @@ const ja: TranslationTable = {
   copy_action_with_value: "@action（@value）",
   // Offline states (shared with the service worker).
   ...offlineTranslations.ja,
+  // Names of icon-only controls.
+  ...controlNameTranslations.ja,
 };
 
 /** The app's own tables: Simplified Chinese, English and Japanese. */
