@@ -1,7 +1,12 @@
 // The app with its service worker: installed once online, it starts again without a network from
 // its precached shell, with the last camera, cached tiles and pictures, and says it is offline.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
+import { buildServer } from "../server/src/app.ts";
+import { APP_DIST, SERVER_DIR } from "../server/src/paths.ts";
 import { homeFrame, openHome } from "./helpers/home.ts";
 import { mapAtRest, mapSettled, preset, savedCamera } from "./helpers/map.ts";
 import { screenshot } from "./helpers/screenshot.ts";
@@ -108,4 +113,54 @@ test("a picture of the image CDN seen online is served from the cache offline", 
     picture.replace(/\/img\/pic\/.*/, "/img/pic/never-seen-picture.jpg"),
   );
   expect(unseen).toBe("failed");
+});
+
+test("a new build installs behind the running app and takes over, whole, at the next start", async ({
+  page,
+}) => {
+  // A server of its own over a copy of the build, which the test then replaces by the next build:
+  // a worker whose precache lists a new index.html, and that index.html.
+  const dist = mkdtempSync(join(tmpdir(), "next-build-"));
+  cpSync(APP_DIST, dist, { recursive: true });
+  const { app } = await buildServer({ varDir: join(SERVER_DIR, "var", "e2e"), appDist: dist });
+  const base = (await app.listen({ port: 0, host: "127.0.0.1" })).replace(/\/$/, "");
+  try {
+    await page.addInitScript(() => localStorage.setItem("kv:privacy_agree", "true"));
+    await page.goto(`${base}/`);
+    await expect(homeFrame(page).getByTestId("home-title")).toBeVisible({ timeout: 30_000 });
+    await workerInstalled(page);
+
+    const sw = readFileSync(join(dist, "sw.js"), "utf8");
+    const next = sw.replace(
+      /\{"revision":"[^"]*","url":"index.html"\}/,
+      '{"revision":"next","url":"index.html"}',
+    );
+    expect(next).not.toBe(sw);
+    writeFileSync(join(dist, "sw.js"), next);
+    const html = readFileSync(join(dist, "index.html"), "utf8");
+    writeFileSync(
+      join(dist, "index.html"),
+      html.replace("<head>", '<head><meta name="build" content="next">'),
+    );
+
+    await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
+    await expect
+      .poll(() =>
+        page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting?.state ?? null),
+      )
+      .toBe("installed");
+    // The running app keeps its own files: no takeover in the middle of a session.
+    await expect(page.locator('meta[name="build"]')).toHaveCount(0);
+
+    // The next start switches to the new build and starts on its index.html.
+    await page.reload();
+    await expect(page.locator('meta[name="build"]')).toHaveCount(1, { timeout: 20_000 });
+    await expect(homeFrame(page).getByTestId("home-title")).toBeVisible({ timeout: 30_000 });
+    expect(
+      await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
+    ).toBeNull();
+  } finally {
+    await app.close();
+    rmSync(dist, { recursive: true, force: true });
+  }
 });

@@ -27,7 +27,7 @@ import { registerSettingsRoute, workerSettings } from "./sw/worker_settings.ts";
 
 interface WorkerScope {
   skipWaiting(): Promise<void>;
-  addEventListener(type: "message" | "install", listener: (e: MessageEvent) => void): void;
+  addEventListener(type: "message" | "install" | "activate", listener: (e: MessageEvent) => void): void;
   registration: { scope: string; active: unknown };
   __WB_MANIFEST: (PrecacheEntry | string)[];
 }
@@ -36,8 +36,20 @@ const scope = self as unknown as WorkerScope;
 // The first worker takes over at once (it serves the frames of the first start). A new build's
 // worker waits, so a running app never mixes its files with the new ones; the app tells it to
 // take over at its next start.
+let replacesOlderBuild = false;
 scope.addEventListener("install", () => {
-  if (!scope.registration.active) void scope.skipWaiting();
+  replacesOlderBuild = scope.registration.active !== null;
+  if (!replacesOlderBuild) void scope.skipWaiting();
+});
+// A page that started on the old build's index.html while this worker took over starts again.
+scope.addEventListener("activate", () => {
+  if (!replacesOlderBuild) return;
+  const { clients } = self as unknown as {
+    clients: { matchAll(o: { type: "window" }): Promise<{ postMessage(m: unknown): void }[]> };
+  };
+  void clients.matchAll({ type: "window" }).then((list) => {
+    for (const c of list) c.postMessage({ type: "newBuild" });
+  });
 });
 clientsClaim();
 

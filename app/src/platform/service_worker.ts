@@ -20,24 +20,40 @@ export function registerServiceWorker(): Promise<void> {
   return registration.then(() => undefined);
 }
 
+/** The old worker finishes its requests before the new one takes over; a start waits this long. */
+const UPDATE_WAIT_MS = 10_000;
+
 /**
  * At start, before the app runs: when the last session left a new build's worker waiting, let it
  * take over and start again on its files. Answers true when the page is about to reload.
  */
 export async function takeWaitingUpdate(): Promise<boolean> {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return false;
-  const reg = await navigator.serviceWorker.getRegistration().catch(() => undefined);
-  const waiting = reg?.waiting;
-  if (!waiting || !navigator.serviceWorker.controller) return false;
-  const taken = new Promise<boolean>((resolve) => {
-    const timer = setTimeout(() => resolve(false), ACTIVATION_WAIT_MS);
-    navigator.serviceWorker.addEventListener("controllerchange", () => {
+  const container = navigator.serviceWorker;
+  const controller = container.controller;
+  if (!controller) return false;
+  // A new build's worker that takes over while this page starts says so (its message waits in
+  // the page's queue until this listener exists): the page came from the old build, so it reloads.
+  const onMessage = (e: MessageEvent) => {
+    if ((e.data as { type?: string } | null)?.type === "newBuild") location.reload();
+  };
+  container.addEventListener("message", onMessage);
+  setTimeout(() => container.removeEventListener("message", onMessage), UPDATE_WAIT_MS);
+  const changed = new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), UPDATE_WAIT_MS);
+    container.addEventListener("controllerchange", () => {
       clearTimeout(timer);
       resolve(true);
     });
   });
-  waiting.postMessage({ type: "skipWaiting" } satisfies WorkerMessage);
-  if (!(await taken)) return false;
+  const reg = await container.getRegistration().catch(() => undefined);
+  if (!reg) return false;
+  // The browser may already have let the new worker take over while the last page unloaded,
+  // after this page's index.html came from the old one.
+  const newer = reg.waiting ?? (reg.active && reg.active !== controller ? reg.active : null);
+  if (!newer) return false;
+  reg.waiting?.postMessage({ type: "skipWaiting" } satisfies WorkerMessage);
+  if (container.controller === controller && !(await changed)) return false;
   location.reload();
   return true;
 }
