@@ -211,7 +211,9 @@ test("the topic page's round button shows the service's suggestions in rising bu
 test("places of an answer about the map area appear as markers on the map behind the chat", async ({
   page,
 }) => {
-  await page.goto("/harness.html#markers?lng=116.405&lat=39.912&zoom=12.5");
+  // Close enough that the answer's restaurants, a few hundred metres apart in the city centre,
+  // keep their labels clear of each other: a label that collides is not drawn.
+  await page.goto("/harness.html#markers?lng=116.405&lat=39.912&zoom=14.5");
   await expect(page.locator("body")).toHaveAttribute("data-harness-ready", "true");
   const places = await page.evaluate(() =>
     (window as unknown as { markers: { askChat(q: string): Promise<unknown[]> } }).markers.askChat(

@@ -70,7 +70,7 @@ test.describe("place sheets", () => {
     await expect.poll(async () => (await marker(page)).pin).toBeNull();
   });
 
-  test("a hotel shows its booking offers (price 0 reads 查看报价), its pin and its title bar", async ({
+  test("a hotel shows its booking offers (price 0 asks for a price), its pin and its title bar", async ({
     page,
   }) => {
     await openHarness(page);
@@ -82,11 +82,14 @@ test.describe("place sheets", () => {
     await openPlace(page, id, 3);
     const booking = page.getByTestId("hotel-booking");
     await expect(booking).toBeAttached({ timeout: 15_000 });
-    await expect(booking.getByTestId("booking-price").filter({ hasText: "查看报价" }).first()).toBeAttached();
+    // The page is in English: the price words too.
+    await expect(
+      booking.getByTestId("booking-price").filter({ hasText: "Ask for a price" }).first(),
+    ).toBeAttached();
     await expect(
       booking
         .getByTestId("booking-price")
-        .filter({ hasText: /￥\d+ 起/ })
+        .filter({ hasText: /￥\d+ and up/ })
         .first(),
     ).toBeAttached();
     const sources = (record.hotel as { source: string }[])
@@ -257,7 +260,7 @@ test.describe("sight blocks against the sample data", () => {
     const { id, record } = await findPlace(
       page,
       1,
-      "(r) => typeof r.talkparkingcount === 'number' && r.talkparkingcount > 10 && (r.statistics?.arrival_label ?? []).some((a) => String(a.tags).includes('自驾') && a.percent > 0)",
+      "(r) => typeof r.talkparkingcount === 'number' && r.talkparkingcount > 10 && (r.statistics?.arrival_label ?? []).some((a) => String(a.tags) === 'By car' && a.percent > 0)",
     );
     await openPlace(page, id, 1);
     const block = page.getByTestId("self-drive");

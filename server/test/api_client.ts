@@ -9,6 +9,8 @@ export class ApiClient {
   constructor(
     readonly base: string,
     readonly settings: Settings,
+    /** The "accept-language" every request sends, as the app does. */
+    readonly lang = "zh",
   ) {}
 
   sign(...values: (string | number | undefined)[]): string {
@@ -35,7 +37,7 @@ export class ApiClient {
       .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
       .join("&");
     const res = await fetch(`${this.base}${path}${qs ? `?${qs}` : ""}`, {
-      headers: { "accept-language": "zh", ...headers },
+      headers: { "accept-language": this.lang, ...headers },
     });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };
   }
@@ -43,7 +45,7 @@ export class ApiClient {
   async post(path: string, body: unknown, raw?: string) {
     const res = await fetch(`${this.base}${path}`, {
       method: "POST",
-      headers: { "content-type": "application/json", "accept-language": "zh" },
+      headers: { "content-type": "application/json", "accept-language": this.lang },
       body: raw ?? JSON.stringify(body),
     });
     return { status: res.status, body: (await res.json()) as Record<string, unknown> };

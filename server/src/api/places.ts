@@ -2,7 +2,19 @@
 // (protected "Message") and the legacy lookup.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { getAirport, getCity, getPlace, type Lang, reviewPage } from "../db/index.ts";
+import {
+  type City,
+  contentCity,
+  countryByIso,
+  getAirport,
+  getCity,
+  getPlace,
+  type Lang,
+  reviewPage,
+  secondName,
+  stateOfCity,
+  townNear,
+} from "../db/index.ts";
 import {
   badRequest,
   encryptAES,
@@ -29,66 +41,107 @@ function placeRecord(
   if (type === 9) {
     const a = getAirport(ctx.db, id);
     if (!a) return undefined;
+    const town = townNear(ctx.db, a.country_iso2, a.lat, a.lng);
     return JSON.stringify(
       geoRecord(
-        a.id,
+        a,
         9,
-        lang === "zh" ? a.name_zh : a.name_en,
-        a.name_en,
-        a.lat,
-        a.lng,
-        lang === "zh" ? "机场" : "Airport",
-        a.iata,
-        a.name_zh,
+        lang,
+        { zh: "机场", en: "Airport", ja: "空港" }[lang],
+        geoAddress(ctx, a.country_iso2, town, lang),
       ),
     );
   }
   if (type === 11) {
     const c = getCity(ctx.db, id);
     if (!c) return undefined;
-    const name = lang === "zh" ? c.name_zh : c.name_en;
-    return JSON.stringify(
-      geoRecord(
-        c.id,
-        11,
-        name,
-        c.name_en,
-        c.lat,
-        c.lng,
-        lang === "zh" ? "城市" : "City",
-        c.country_iso2,
-        c.name_zh,
-      ),
+    const record = geoRecord(
+      c,
+      11,
+      lang,
+      { zh: "城市", en: "City", ja: "都市" }[lang],
+      geoAddress(ctx, c.country_iso2, c, lang, false),
     );
+    // A city of the sample content has a picture and a few words about it.
+    const content = contentCity(ctx.db, c.id, lang);
+    if (content) {
+      const url = `{cdn}/pic/${content.picture}.jpg`;
+      Object.assign(record, {
+        poi_image: [`${url}!/fw/750/unsharp/true/quality/80`],
+        poi_big_image: [url],
+        background: url,
+      });
+      (record.info as Record<string, unknown>).memo = content.memo;
+    }
+    return JSON.stringify(record);
   }
   const row = getPlace(ctx.db, id, lang);
   if (!row || (type !== undefined && row.poi_type !== type)) return undefined;
   return row.record;
 }
 
+interface Named {
+  id: number;
+  name_en: string;
+  name_zh: string;
+  name_ja: string;
+  country_iso2: string;
+  lat: number;
+  lng: number;
+}
+
+/** Language of a country's own place names, for the second name of base-map places. */
+const localOf = (iso2: string): Lang =>
+  iso2 === "JP" ? "ja" : ["CN", "TW", "HK", "MO"].includes(iso2) ? "zh" : "en";
+
+const nameOf = (n: { name_en: string; name_zh: string; name_ja: string }, lang: Lang) =>
+  ({ zh: n.name_zh, en: n.name_en, ja: n.name_ja })[lang];
+
+/**
+ * Address of a base-map place in words: town, state and country in the reader's language, the
+ * largest first in Chinese and Japanese. A town's own record leaves the town out.
+ */
+function geoAddress(
+  ctx: ServerContext,
+  iso2: string,
+  town: City | undefined,
+  lang: Lang,
+  withTown = true,
+): string {
+  const state = town ? stateOfCity(ctx.db, town) : undefined;
+  const country = countryByIso(ctx.db, iso2);
+  const parts = [
+    withTown && town ? nameOf(town, lang) : "",
+    state ? nameOf(state, lang) : "",
+    country ? nameOf(country, lang) : "",
+  ]
+    .filter(Boolean)
+    .filter((p, i, all) => all.indexOf(p) === i);
+  if (lang === "en") return parts.join(", ");
+  const cjk = parts.every((p) => /[\u3040-\u30ff\u3400-\u9fff]/.test(p));
+  return parts.reverse().join(cjk ? "" : " ");
+}
+
 function geoRecord(
-  id: number,
+  n: Named,
   type: number,
-  name: string,
-  nameEn: string,
-  lat: number,
-  lng: number,
+  lang: Lang,
   tag: string,
   address: string,
-  nameZh = nameEn,
-) {
+): Record<string, unknown> {
+  const names = { zh: n.name_zh, en: n.name_en, ja: n.name_ja };
   return {
     info: {
-      id,
+      id: n.id,
       poi_type: type,
-      name,
-      cn_name: nameZh,
-      en_name: nameEn,
+      name: names[lang],
+      cn_name: n.name_zh,
+      en_name: secondName(names, localOf(n.country_iso2), lang),
       tags: tag,
       address,
-      location: { lat, lon: lng },
-      lat,
-      lng,
+      location: { lat: n.lat, lon: n.lng },
+      lat: n.lat,
+      lng: n.lng,
     },
   };
 }
@@ -131,7 +184,7 @@ export async function placeRoutes(app: FastifyInstance, ctx: ServerContext): Pro
         const page = optInt("page", q.page, 1, { min: 1, max: 100000 });
         const limit = optInt("limit", q.limit, 10, { min: 1, max: REVIEW_LIMIT_MAX });
         const label = q.labelName === undefined || q.labelName === "" ? undefined : q.labelName;
-        payload = `{"code":200,"data":{"poitalk":[${reviewPage(ctx.db, id, label, page, limit).join(",")}]}}`;
+        payload = `{"code":200,"data":{"poitalk":[${reviewPage(ctx.db, id, label, page, limit, lang).join(",")}]}}`;
       } else if (q.infoType === "zjchart") {
         const full = JSON.parse(record) as Record<string, unknown>;
         const { statistics, talktotal, talkparkingcount } = full;

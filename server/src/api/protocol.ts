@@ -3,6 +3,7 @@
 import { createCipheriv, createDecipheriv, createHash, timingSafeEqual } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
+import type { Lang } from "../db/index.ts";
 import { requestOrigin, resolveSettings, type Settings } from "../settings.ts";
 
 export const md5Hex = (text: string) => createHash("md5").update(text, "utf8").digest("hex");
@@ -107,14 +108,14 @@ export function optNumber(
 }
 
 /**
- * Answer language from the first tag of "accept-language": English texts for any language but
- * Chinese (the content is written in those two); Chinese when the header names none.
+ * Answer language from the first tag of "accept-language": Chinese, Japanese, or English for any
+ * other language; Chinese when the header names none.
  */
-export function language(req: FastifyRequest): "zh" | "en" {
+export function language(req: FastifyRequest): Lang {
   const header = req.headers["accept-language"];
   const first =
     typeof header === "string" ? /^\s*([A-Za-z]{1,8})/.exec(header)?.[1]?.toLowerCase() : undefined;
-  return first === undefined || first === "zh" ? "zh" : "en";
+  return first === undefined || first === "zh" ? "zh" : first === "ja" ? "ja" : "en";
 }
 
 const resolved = new WeakMap<Settings, Map<string, Settings>>();

@@ -3,7 +3,7 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { distanceMetres } from "../db/distance.ts";
-import { type Box, findTopics, regionAt, searchPlaces, searchTypes } from "../db/index.ts";
+import { type Box, findTopics, regionAt, searchPlaces, searchTypes, secondName } from "../db/index.ts";
 import {
   badRequest,
   fillHosts,
@@ -17,6 +17,7 @@ import {
 import { handle } from "./route.ts";
 
 export const PAGE_SIZE_MAX = 50;
+const POPULAR = { zh: "热门分类", en: "Popular", ja: "人気のカテゴリ" };
 const REQUEST_ID_MAX = 128;
 /** Path of a cropped picture below the image CDN host. */
 const pic = (key: string, size: string) => `/pic/${key}.jpg!/both/${size}/unsharp/true/quality/80`;
@@ -79,8 +80,8 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     "/api/v1/norvik/search_homepage",
     handle((req) => {
       const settings = requestSettings(req, ctx);
-      const zh = language(req) === "zh";
-      const items = searchTypes(ctx.db).map((t) => ({
+      const lang = language(req);
+      const items = searchTypes(ctx.db, lang).map((t) => ({
         icon: `{cdn}/pic/${t.icon}.jpg`,
         title: t.title,
         keyword: t.keyword,
@@ -89,7 +90,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
         JSON.stringify({
           code: 200,
           msg: "success",
-          data: { data: [{ title: zh ? "热门分类" : "Popular", items }] },
+          data: { data: [{ title: POPULAR[lang], items }] },
         }),
         settings,
       );
@@ -106,7 +107,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       optInt("region_id", q.region_id, 0);
       optInt("type", q.type, 0);
       const region = regionAt(ctx.db, lat, lng);
-      const zh = language(req) === "zh";
+      const lang = language(req);
       return {
         code: 200,
         msg: "success",
@@ -115,7 +116,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
             ? `${settings.webPageHost}/a/${region.page_id}?MQDAppArg=topBar_remove&RVOAppArg=topBar_remove`
             : settings.defaultHomePageUrl,
           region_id: region?.key ?? "",
-          region_name: region ? (zh ? region.name_zh : region.name_en) : "",
+          region_name: region ? { zh: region.name_zh, en: region.name_en, ja: region.name_ja }[lang] : "",
         },
       };
     }),
@@ -140,21 +141,24 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
         size,
       });
       const cdn = settings.imageCdnHost;
-      const pageItems = items.map((p) => ({
-        id: p.id,
-        poi_type: p.poi_type,
-        source: "DB",
-        name: lang === "zh" ? p.name_zh : p.name_en,
-        cn_name: p.name_zh,
-        en_name: p.name_en,
-        grade: p.grade,
-        tags: lang === "zh" ? p.tags_zh : p.tags_en,
-        ...(near ? { dis: Math.round(distanceKm(near[0], near[1], p.lat, p.lng) * 100) / 100 } : {}),
-        image: p.image ? `${cdn}${pic(p.image, "300x300")}` : "",
-        url: "",
-        lat: p.lat,
-        lng: p.lng,
-      }));
+      const pageItems = items.map((p) => {
+        const name = { zh: p.name_zh, en: p.name_en, ja: p.name_ja };
+        return {
+          id: p.id,
+          poi_type: p.poi_type,
+          source: "DB",
+          name: name[lang],
+          cn_name: p.name_zh,
+          en_name: secondName(name, p.local, lang),
+          grade: p.grade,
+          tags: { zh: p.tags_zh, en: p.tags_en, ja: p.tags_ja }[lang],
+          ...(near ? { dis: Math.round(distanceKm(near[0], near[1], p.lat, p.lng) * 100) / 100 } : {}),
+          image: p.image ? `${cdn}${pic(p.image, "300x300")}` : "",
+          url: "",
+          lat: p.lat,
+          lng: p.lng,
+        };
+      });
       return JSON.stringify({
         code: 200,
         msg: "success",
@@ -182,7 +186,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
         id: t.id,
         plugin_id: t.plugin_id,
         type: t.plugin_id === "10000002" ? "topic" : "trip",
-        title: lang === "zh" ? t.title_zh : t.title_en,
+        title: { zh: t.title_zh, en: t.title_en, ja: t.title_ja }[lang],
         image: `${settings.imageCdnHost}${pic(t.cover, "420x558")}`,
         url: topicLink(settings, t.plugin_id, t.id),
       }));

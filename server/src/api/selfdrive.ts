@@ -4,7 +4,7 @@ import { timingSafeEqual } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { parkingPage } from "../db/index.ts";
-import { ApiError, intParam, md5Hex, query } from "./protocol.ts";
+import { ApiError, intParam, language, md5Hex, query } from "./protocol.ts";
 import { handle } from "./route.ts";
 
 export const PARKING_PATH = "/selfdrive/matrix/Rizezivizezaapi/get_parking_list_api";
@@ -46,7 +46,7 @@ export async function selfDriveRoutes(app: FastifyInstance, ctx: ServerContext):
       const page = intParam("page", params.page, { min: 1, max: 100000 });
       const limit = intParam("limit", params.limit, { min: 1, max: PARKING_LIMIT_MAX });
       intParam("timestamp", params.timestamp, { min: 0 });
-      const { total, items } = parkingPage(ctx.db, placeId, page, limit);
+      const { total, items } = parkingPage(ctx.db, placeId, page, limit, language(req));
       if (items.length === 0) return { code: 201, msg: "no more data", data: {} };
       return `{"code":200,"msg":"success","data":{"parkinglist":{"total":${total},"page":${page},"limit":${limit},"list":[${items.join(",")}]}}}`;
     }),

@@ -87,7 +87,8 @@ async function streamReply(
   paceMs: number,
 ): Promise<void> {
   const settings = requestSettings(req, ctx);
-  const lang: Lang = language(req);
+  // The assistant answers in Chinese or English (a Japanese reader gets the English, as before).
+  const lang: Lang = language(req) === "zh" ? "zh" : "en";
   const conversationId =
     chat.conversationId && /^[\w-]{1,128}$/.test(chat.conversationId) ? chat.conversationId : randomUUID();
   const replyId = randomUUID();
@@ -237,7 +238,11 @@ export async function assistantRoutes(
           throw badRequest("body must be a JSON object");
         const text = (body as Record<string, unknown>).text;
         if (typeof text !== "string" || text.length > MAX_TEXT) throw badRequest("text must be a string");
-        return { code: 200, msg: "success", data: { [key]: suggestions(text, language(req), forTrip) } };
+        return {
+          code: 200,
+          msg: "success",
+          data: { [key]: suggestions(text, language(req) === "zh" ? "zh" : "en", forTrip) },
+        };
       })(req, reply);
     });
   }

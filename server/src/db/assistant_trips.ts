@@ -3,17 +3,27 @@
 import type Database from "better-sqlite3";
 import { distanceMetres, ROAD_FACTOR } from "./distance.ts";
 
+/** A text of a planned trip; a plan without Japanese serves the English to Japanese readers. */
+export interface PlannedText {
+  zh: string;
+  en: string;
+  ja?: string;
+}
+
 export interface PlannedDay {
   /** Place ids in visiting order. */
   stops: number[];
-  text: { zh: string; en: string };
+  text: PlannedText;
 }
 
 export interface PlannedTrip {
-  title: { zh: string; en: string };
-  description: { zh: string; en: string };
+  title: PlannedText;
+  description: PlannedText;
   days: PlannedDay[];
 }
+
+type Lang = "zh" | "en" | "ja";
+const textIn = (t: PlannedText, lang: Lang) => (lang === "ja" ? (t.ja ?? t.en) : t[lang]);
 
 // Records are read back from their JSON text; their shape is the one records.ts writes.
 // biome-ignore lint/suspicious/noExplicitAny: JSON read back from the database
@@ -27,24 +37,30 @@ const roadMetres = (a: Json, b: Json) => Math.round(distanceMetres(a.lat, a.lng,
  */
 export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): number {
   const get = db.prepare(
-    "SELECT p.city, r.record_zh, r.record_en FROM places p JOIN place_records r USING (id) WHERE p.id = ?",
+    "SELECT p.city, r.record_zh, r.record_en, r.record_ja FROM places p JOIN place_records r USING (id) WHERE p.id = ?",
   );
   const days = plan.days
     .map((d) => ({
       text: d.text,
       stops: d.stops
-        .map((id) => get.get(id) as { city: string; record_zh: string; record_en: string } | undefined)
+        .map(
+          (id) =>
+            get.get(id) as
+              | { city: string; record_zh: string; record_en: string; record_ja: string }
+              | undefined,
+        )
         .filter((r) => r !== undefined)
         .map((r) => ({
           city: r.city,
           zh: JSON.parse(r.record_zh) as Json,
           en: JSON.parse(r.record_en) as Json,
+          ja: JSON.parse(r.record_ja) as Json,
         })),
     }))
     .filter((d) => d.stops.length > 0);
   if (days.length === 0) throw new Error("a trip needs at least one known place");
 
-  const build = (lang: "zh" | "en", id: number): Json => {
+  const build = (lang: Lang, id: number): Json => {
     let distance = 0;
     let prev: Json | undefined;
     const poi = days.map((d, di) => {
@@ -60,7 +76,7 @@ export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): num
         day_index_info: `D${di + 1}`,
         through_city: cities.join(" - "),
         distance_total: total,
-        description: d.text[lang],
+        description: textIn(d.text, lang),
         distance: legs,
         regionid: d.stops[0].city,
         region_name: cities[0] ?? "",
@@ -86,9 +102,9 @@ export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): num
     return {
       id,
       plugin_id: "10000025",
-      title: plan.title[lang],
+      title: textIn(plan.title, lang),
       backgroundimg: poi[0].pois[0].background,
-      description: plan.description[lang],
+      description: textIn(plan.description, lang),
       citycount: String(new Set(days.flatMap((d) => d.stops.map((s) => s.city))).size),
       poicount: String(stops),
       distance,
@@ -104,9 +120,11 @@ export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): num
       const id = Math.max(row.id ?? 0, 900) + 1;
       const zh = build("zh", id);
       const en = build("en", id);
+      const ja = build("ja", id);
       const words = [
         zh.title,
         en.title,
+        ja.title,
         zh.description,
         ...zh.poi.flatMap((d: Json) => [
           d.through_city,
@@ -114,15 +132,18 @@ export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): num
         ]),
       ];
       db.prepare(
-        "INSERT INTO trips (id, plugin_id, title_zh, title_en, search_text, cover, record_zh, record_en) VALUES (?, '10000025', ?, ?, ?, ?, ?, ?)",
+        `INSERT INTO trips (id, plugin_id, title_zh, title_en, title_ja, search_text, cover, record_zh, record_en, record_ja)
+         VALUES (?, '10000025', ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         id,
         zh.title,
         en.title,
+        ja.title,
         words.join(" ").toLowerCase(),
         "",
         JSON.stringify(zh),
         JSON.stringify(en),
+        JSON.stringify(ja),
       );
       return id;
       // Immediate: the next id is read under the write lock, also when other processes write.

@@ -1,10 +1,11 @@
 // Shapes of the committed sample content files in server/data/. The generator in server/scripts/
 // writes them; the seed reads them and builds the answers the app expects.
 
-/** A text in the two languages the content is written in; Japanese readers get the English. */
+/** A text in the three interface languages. */
 export interface L {
   zh: string;
   en: string;
+  ja: string;
 }
 
 export type Lang = keyof L;
@@ -41,14 +42,18 @@ export interface HotelOffer {
   source: string;
   price: number | string;
   hotel_url: string;
-  marketing: string;
+  /** Promotional chip, "" in every language for none. */
+  marketing: L;
 }
+
+/** One value per interface language. */
+export type PerLang<T> = Record<Lang, T>;
 
 export interface PlaceStats {
   /** [label, share from 0 to 1] */
-  worth: [string, number][];
-  parking: [string, number][];
-  arrival: [string, number][];
+  worth: [L, number][];
+  parking: [L, number][];
+  arrival: [L, number][];
   talktotal: number;
 }
 
@@ -64,17 +69,19 @@ export interface PlaceRow {
   lat: number;
   lng: number;
   address: L;
-  tags: { zh: string[]; en: string[] };
+  tags: PerLang<string[]>;
   grade: number;
   comment_num: number;
   detail: { openinghours: L; ticket: L; arrival: L; tel: string; url: string };
   /** HTML; "{cdn}" stands for the image CDN host. */
   memo: L;
-  blocks?: { zh: Row[][]; en: Row[][] };
+  blocks?: PerLang<Row[][]>;
   /** Picture keys, served by the CDN as "{cdn}/pic/<key>.jpg". */
   pictures: string[];
   /** Review tags of the place. */
-  labels: string[];
+  labels: L[];
+  /** Name in the place's own country's language: what a second name shows first. */
+  local: Lang;
   stats?: PlaceStats;
   talkparkingcount?: number;
   offers?: HotelOffer[];
@@ -86,16 +93,22 @@ export interface ReviewRow {
   nickname: string;
   /** Picture key, or "" for none. */
   avatar: string;
-  source: string;
+  /** Where the review was first posted; "" in every language for none. */
+  source: L;
+  /** What the traveller wrote, in their own language. */
   content: string;
+  /** Language of the content: "zh", "en", "ja", "ko", "fr"… */
+  lang: string;
   pics: string[];
-  labels: string[];
+  labels: L[];
 }
 
 export interface ParkingRow {
   id: number;
   place_id: number;
-  tags: string[];
+  tags: L[];
+  /** Language the traveller wrote the remarks in. */
+  lang: string;
   parking_remark: string;
   arrival_remark: string;
   travel_remark: string;
@@ -105,7 +118,7 @@ export interface TopicData {
   id: number;
   name: L;
   description: L;
-  keywords: string[];
+  keywords: L[];
   cover: string;
   places: number[];
 }
@@ -137,8 +150,8 @@ export interface TripData {
 export interface SearchTypeData {
   /** Picture key of the icon. */
   icon: string;
-  title: string;
-  keyword: string;
+  title: L;
+  keyword: L;
 }
 
 export interface RegionData {
@@ -160,9 +173,14 @@ export interface CityData {
   key: string;
   zh: string;
   en: string;
+  ja: string;
   country: string;
   lat: number;
   lng: number;
+  /** Picture key. */
+  picture: string;
+  /** A few words about the city, HTML. */
+  about: L;
 }
 
 export interface ContentFile {

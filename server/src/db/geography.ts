@@ -92,6 +92,33 @@ export function readChineseNames(file = NAMES_ZH_FILE): ChineseNames {
   };
 }
 
+export const NAMES_JA_FILE = join(import.meta.dirname, "..", "..", "data", "names_ja.json");
+
+/** Japanese names of towns, states and airports (written by server/scripts/generate_names_ja.ts). */
+export interface JapaneseNames {
+  cities: Map<number, string>;
+  /** By country and English name. */
+  states: Map<string, string>;
+  airports: Map<string, string>;
+}
+
+interface NamesJaFile {
+  cities: { id: number; name_ja: string }[];
+  states: { country: string; name_en: string; name_ja: string }[];
+  airports: { iata: string; name_ja: string }[];
+}
+
+export function readJapaneseNames(file = NAMES_JA_FILE): JapaneseNames {
+  const data = JSON.parse(readFileSync(file, "utf8")) as NamesJaFile;
+  return {
+    cities: new Map(data.cities.map((c) => [c.id, c.name_ja])),
+    states: new Map(data.states.map((s) => [stateKey(s.country, s.name_en), s.name_ja])),
+    airports: new Map(data.airports.map((a) => [a.iata, a.name_ja])),
+  };
+}
+
+export const japaneseStateKey = stateKey;
+
 function ringArea(ring: Position[]): number {
   let a = 0;
   for (let i = 0, j = ring.length - 1; i < ring.length; j = i++) {
@@ -122,10 +149,25 @@ interface CountryNames {
   numericToAlpha2(code: string): string | undefined;
 }
 
-/** Countries of Natural Earth at 1:50m with their Chinese names. */
-export function loadCountries(): CountryRow[] {
+/** Short names that Japanese maps use where the list gives the official form. */
+const JA_SHORT: Record<string, string> = {
+  CN: "中国",
+  US: "アメリカ",
+  KR: "韓国",
+  KP: "北朝鮮",
+  RU: "ロシア",
+  IR: "イラン",
+  LA: "ラオス",
+  SY: "シリア",
+  VE: "ベネズエラ",
+  MD: "モルドバ",
+};
+
+/** Countries of Natural Earth at 1:50m with their Chinese and Japanese names. */
+export function loadCountries(): (CountryRow & { name_ja: string })[] {
   const names = require("i18n-iso-countries") as CountryNames;
   names.registerLocale(require("i18n-iso-countries/langs/zh.json"));
+  names.registerLocale(require("i18n-iso-countries/langs/ja.json"));
   const topo = JSON.parse(
     readFileSync(require.resolve("world-atlas/countries-50m.json"), "utf8"),
   ) as Topology;
@@ -133,7 +175,7 @@ export function loadCountries(): CountryRow[] {
     topo,
     topo.objects.countries as GeometryCollection<{ name: string }>,
   ) as FeatureCollection<Polygon | MultiPolygon, { name: string }>;
-  const out: CountryRow[] = [];
+  const out: (CountryRow & { name_ja: string })[] = [];
   let synthetic = 900;
   const used = new Set<number>();
   for (const f of collection.features as Feature<Polygon | MultiPolygon, { name: string }>[]) {
@@ -156,6 +198,7 @@ export function loadCountries(): CountryRow[] {
       iso2,
       name_en: nameEn,
       name_zh: (iso2 && names.getName(iso2, "zh")) || nameEn,
+      name_ja: (iso2 && (JA_SHORT[iso2] ?? names.getName(iso2, "ja"))) || nameEn,
       lat: round5((ls + ln) / 2),
       lng: round5((lw + le) / 2),
       min_lng: w,

@@ -7,7 +7,11 @@ import type { AirportRow, CityGeoRow, CountryRow, StateRow } from "./geography.t
 import { seedIfNeeded } from "./seed.ts";
 
 export { type PlannedDay, type PlannedTrip, saveAssistantTrip } from "./assistant_trips.ts";
+
+import type { Lang } from "./content_types.ts";
+
 export type { Lang } from "./content_types.ts";
+export { secondName } from "./records.ts";
 export { ftsText } from "./seed.ts";
 
 /** Opens the database in varDir, creating and seeding it on first start. */
@@ -40,10 +44,10 @@ function stmt(db: Database.Database, sql: string): Database.Statement {
 
 // ── base geography ─────────────────────────────────────────────────────────────────────────────
 // Rows of the geography tables: what the loaders insert, with the ids the tables give them.
-export type Country = CountryRow;
-export type State = StateRow & { id: number };
-export type City = CityGeoRow & { name_zh: string };
-export type Airport = AirportRow & { id: number };
+export type Country = CountryRow & { name_ja: string };
+export type State = StateRow & { id: number; name_ja: string };
+export type City = CityGeoRow & { name_zh: string; name_ja: string };
+export type Airport = AirportRow & { id: number; name_ja: string };
 /** A place of the sample content as the base map draws it. */
 export interface PlacePoint {
   id: number;
@@ -78,14 +82,39 @@ export interface PlaceRecordRow {
   flat: string;
 }
 
-export function getPlace(db: Database.Database, id: number, lang: "zh" | "en"): PlaceRecordRow | undefined {
+// Column suffix of each answer language: a closed list, never text from a request.
+const SUFFIX: Record<Lang, string> = { zh: "zh", en: "en", ja: "ja" };
+
+export function getPlace(db: Database.Database, id: number, lang: Lang): PlaceRecordRow | undefined {
+  const x = SUFFIX[lang];
   return stmt(
     db,
-
-    lang === "zh"
-      ? "SELECT p.id, p.poi_type, r.record_zh AS record, r.flat_zh AS flat FROM places p JOIN place_records r USING (id) WHERE p.id = ?"
-      : "SELECT p.id, p.poi_type, r.record_en AS record, r.flat_en AS flat FROM places p JOIN place_records r USING (id) WHERE p.id = ?",
+    `SELECT p.id, p.poi_type, r.record_${x} AS record, r.flat_${x} AS flat FROM places p JOIN place_records r USING (id) WHERE p.id = ?`,
   ).get(id) as PlaceRecordRow | undefined;
+}
+
+/** The state a town belongs to: the one whose capital shares the town's first-level division. */
+export const stateOfCity = (db: Database.Database, c: City) =>
+  stmt(
+    db,
+    `SELECT s.* FROM states s JOIN cities k ON k.lat = s.lat AND k.lng = s.lng AND k.country_iso2 = s.country_iso2
+       WHERE k.country_iso2 = ? AND k.admin_code = ? LIMIT 1`,
+  ).get(c.country_iso2, c.admin_code) as State | undefined;
+export const countryByIso = (db: Database.Database, iso2: string) =>
+  stmt(db, "SELECT * FROM countries WHERE iso2 = ? LIMIT 1").get(iso2) as Country | undefined;
+/** The most populous town within about 60 km of a point in a country: the town an airport serves. */
+export const townNear = (db: Database.Database, iso2: string, lat: number, lng: number) =>
+  stmt(
+    db,
+    `SELECT * FROM cities WHERE country_iso2 = ? AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?
+       ORDER BY population DESC LIMIT 1`,
+  ).get(iso2, lat - 0.5, lat + 0.5, lng - 0.6, lng + 0.6) as City | undefined;
+
+/** Picture and description of a town that the sample content is about. */
+export function contentCity(db: Database.Database, geoId: number, lang: Lang) {
+  return stmt(db, `SELECT picture, memo_${SUFFIX[lang]} AS memo FROM content_cities WHERE geo_id = ?`).get(
+    geoId,
+  ) as { picture: string; memo: string } | undefined;
 }
 
 export const getCity = (db: Database.Database, id: number) =>
@@ -100,16 +129,17 @@ export function reviewPage(
   label: string | undefined,
   page: number,
   limit: number,
+  lang: Lang = "zh",
 ): string[] {
   const offset = (page - 1) * limit;
+  const item = `item_${SUFFIX[lang]}`;
   const rows = label
     ? stmt(
         db,
-
-        `SELECT r.item FROM review_labels l JOIN reviews r ON r.id = l.review_id
+        `SELECT r.${item} AS item FROM review_labels l JOIN reviews r ON r.id = l.review_id
            WHERE l.place_id = ? AND l.label = ? ORDER BY r.id LIMIT ? OFFSET ?`,
       ).all(placeId, label, limit, offset)
-    : stmt(db, "SELECT item FROM reviews WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?").all(
+    : stmt(db, `SELECT ${item} AS item FROM reviews WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?`).all(
         placeId,
         limit,
         offset,
@@ -122,35 +152,29 @@ export function parkingPage(
   placeId: number,
   page: number,
   limit: number,
+  lang: Lang = "zh",
 ): { total: number; items: string[] } {
   const total = (
     stmt(db, "SELECT count(*) AS n FROM parking_remarks WHERE place_id = ?").get(placeId) as { n: number }
   ).n;
   const items = stmt(
     db,
-    "SELECT item FROM parking_remarks WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?",
+    `SELECT item_${SUFFIX[lang]} AS item FROM parking_remarks WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?`,
   ).all(placeId, limit, (page - 1) * limit) as { item: string }[];
   return { total, items: items.map((r) => r.item) };
 }
 
-export function getTopic(db: Database.Database, id: number, lang: "zh" | "en"): string | undefined {
-  const row = stmt(
-    db,
-    `SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM topics WHERE id = ?`,
-  ).get(id) as { record: string } | undefined;
+export function getTopic(db: Database.Database, id: number, lang: Lang): string | undefined {
+  const row = stmt(db, `SELECT record_${SUFFIX[lang]} AS record FROM topics WHERE id = ?`).get(id) as
+    | { record: string }
+    | undefined;
   return row?.record;
 }
 
-export function getTrip(
-  db: Database.Database,
-  id: number,
-  pluginId: string,
-  lang: "zh" | "en",
-): string | undefined {
+export function getTrip(db: Database.Database, id: number, pluginId: string, lang: Lang): string | undefined {
   const row = stmt(
     db,
-
-    `SELECT ${lang === "zh" ? "record_zh" : "record_en"} AS record FROM trips WHERE id = ? AND plugin_id = ?`,
+    `SELECT record_${SUFFIX[lang]} AS record FROM trips WHERE id = ? AND plugin_id = ?`,
   ).get(id, pluginId) as { record: string } | undefined;
   return row?.record;
 }
@@ -160,20 +184,24 @@ export interface SearchType {
   title: string;
   keyword: string;
 }
-export const searchTypes = (db: Database.Database) =>
-  stmt(db, "SELECT icon, title, keyword FROM search_types ORDER BY seq").all() as SearchType[];
+export const searchTypes = (db: Database.Database, lang: Lang = "zh") =>
+  stmt(
+    db,
+    `SELECT icon, title_${SUFFIX[lang]} AS title, keyword_${SUFFIX[lang]} AS keyword FROM search_types ORDER BY seq`,
+  ).all() as SearchType[];
 
 export interface HomeRegion {
   key: string;
   name_zh: string;
   name_en: string;
+  name_ja: string;
   page_id: string;
 }
 export function regionAt(db: Database.Database, lat: number, lng: number): HomeRegion | undefined {
   return stmt(
     db,
 
-    `SELECT key, name_zh, name_en, page_id FROM home_regions
+    `SELECT key, name_zh, name_en, name_ja, page_id FROM home_regions
        WHERE ? BETWEEN min_lat AND max_lat AND ? BETWEEN min_lng AND max_lng ORDER BY seq LIMIT 1`,
   ).get(lat, lng) as HomeRegion | undefined;
 }
@@ -189,11 +217,12 @@ export const allPictures = (db: Database.Database) =>
   stmt(db, "SELECT key, motif, seed FROM pictures").all() as Picture[];
 
 // ── search ─────────────────────────────────────────────────────────────────────────────────────
-const CJK_RUN = /[\u3400-\u9fff\uf900-\ufaff]+|[\p{L}\p{N}]+/gu;
-const IS_CJK = /^[\u3400-\u9fff\uf900-\ufaff]/;
+const CJK_RUN = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]+|[\p{L}\p{N}]+/gu;
+const IS_CJK = /^[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]/;
 
 /**
- * FTS5 query for a keyword typed by a user: Chinese runs become phrases of characters, other words
+ * FTS5 query for a keyword typed by a user: runs of Chinese characters and kana become phrases of
+ * characters, other words
  * prefixes, all required. Every term is quoted, so no input can change the query's meaning.
  * Answers undefined when the keyword holds no searchable term.
  */
@@ -267,7 +296,7 @@ export function searchPlaces(db: Database.Database, q: PlaceQuery): { total: num
         return [lat, lat, lng, lng, k, lng, lng, k];
       })()
     : [];
-  const sql = `SELECT p.id, p.poi_type, p.name_zh, p.name_en, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.image
+  const sql = `SELECT p.id, p.poi_type, p.name_zh, p.name_en, p.name_ja, p.local, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.tags_ja, p.image
     FROM (SELECT r.id AS id, ${rank} AS rank, ${order} AS d FROM ${from}${cond} ORDER BY rank, d, r.id LIMIT ? OFFSET ?) h
     JOIN places p ON p.id = h.id ORDER BY h.rank, h.d, h.id`;
   const items = stmt(db, sql).all(...orderParams, ...params, q.size, (q.page - 1) * q.size) as PlaceSummary[];
@@ -279,11 +308,14 @@ export interface PlaceSummary {
   poi_type: number;
   name_zh: string;
   name_en: string;
+  name_ja: string;
+  local: Lang;
   lat: number;
   lng: number;
   grade: number;
   tags_zh: string;
   tags_en: string;
+  tags_ja: string;
   image: string;
 }
 
@@ -292,6 +324,7 @@ export interface TopicHit {
   plugin_id: string;
   title_zh: string;
   title_en: string;
+  title_ja: string;
   cover: string;
 }
 
@@ -302,9 +335,9 @@ export function findTopics(db: Database.Database, keyword: string): TopicHit[] {
   const rows = stmt(
     db,
 
-    `SELECT id, '10000002' AS plugin_id, name_zh AS title_zh, name_en AS title_en, cover FROM topics WHERE ${where}
+    `SELECT id, '10000002' AS plugin_id, name_zh AS title_zh, name_en AS title_en, name_ja AS title_ja, cover FROM topics WHERE ${where}
        UNION ALL
-       SELECT id, plugin_id, title_zh, title_en, cover FROM trips WHERE plugin_id = '10000015' AND ${where}
+       SELECT id, plugin_id, title_zh, title_en, title_ja, cover FROM trips WHERE plugin_id = '10000015' AND ${where}
        ORDER BY plugin_id, id`,
   ).all(...words, ...words) as TopicHit[];
   return rows;

@@ -4,6 +4,8 @@
 // both per request.
 import type { L, Lang, ParkingRow, PlaceRow, ReviewRow, Row, TopicData, TripData } from "./content_types.ts";
 
+export const LANGS: readonly Lang[] = ["zh", "en", "ja"];
+
 export type Json = Record<string, unknown>;
 
 /** Original picture URL. */
@@ -18,19 +20,31 @@ function coordText(lat: number, lng: number): string {
 }
 
 const CAPTIONS: Record<string, L> = {
-  openinghours: { zh: "开放时间", en: "Opening Hours" },
-  tel: { zh: "电话", en: "Tel" },
-  address: { zh: "地址", en: "Address" },
+  openinghours: { zh: "开放时间", en: "Opening Hours", ja: "営業時間" },
+  tel: { zh: "电话", en: "Tel", ja: "電話" },
+  address: { zh: "地址", en: "Address", ja: "住所" },
 };
+
+/**
+ * The name a place shows below its name: its name in its own country's language, else (for a
+ * Chinese or Japanese reader) the English one; never a copy of the name above it.
+ */
+export function secondName(name: L, local: Lang, lang: Lang): string {
+  const shown = name[lang];
+  for (const candidate of [name[local], lang === "en" ? "" : name.en]) {
+    if (candidate && candidate !== shown) return candidate;
+  }
+  return "";
+}
 
 /** The first page a place record carries of its reviews. */
 export const FIRST_REVIEW_PAGE = 10;
 
 export interface PlaceExtras {
-  /** Reviews of the place, newest first, as the app reads them. */
-  reviews: Json[];
-  /** Tag counts of the reviews. */
-  labelCounts: [string, number][];
+  /** Reviews of the place in the order they are paged. */
+  reviews: ReviewRow[];
+  /** Tag counts of the reviews, most used first. */
+  labelCounts: [L, number][];
 }
 
 function info(p: PlaceRow, lang: Lang, cityName: L): Json {
@@ -40,7 +54,8 @@ function info(p: PlaceRow, lang: Lang, cityName: L): Json {
     poi_type: p.poi_type,
     name,
     cn_name: p.name.zh,
-    en_name: p.name.en,
+    // The second name line: the app shows "en_name" below the name.
+    en_name: secondName(p.name, p.local, lang),
     grade: p.grade,
     comment_num: p.comment_num,
     tags: p.tags[lang].join(","),
@@ -72,8 +87,8 @@ export function richRecord(p: PlaceRow, lang: Lang, cityName: L, extras: PlaceEx
   const base = info(p, lang, cityName);
   const detail = detailRows(p, lang);
   if (p.blocks) detail.block = p.blocks[lang];
-  detail.comment_labels = extras.labelCounts.map(([label_name, comment_num]) => ({
-    label_name,
+  detail.comment_labels = extras.labelCounts.map(([label, comment_num]) => ({
+    label_name: label[lang],
     comment_num,
   }));
   const record: Json = {
@@ -83,10 +98,10 @@ export function richRecord(p: PlaceRow, lang: Lang, cityName: L, extras: PlaceEx
     description: p.memo[lang],
     icon: p.pictures[0] ? thumbUrl(p.pictures[0]) : "",
     background: p.pictures[0] ? pictureUrl(p.pictures[0]) : "",
-    poitalk: extras.reviews.slice(0, FIRST_REVIEW_PAGE),
+    poitalk: extras.reviews.slice(0, FIRST_REVIEW_PAGE).map((r) => reviewItem(r, lang)),
   };
   if (p.stats) {
-    const bars = (list: [string, number][]) => list.map(([tags, percent]) => ({ tags, percent }));
+    const bars = (list: [L, number][]) => list.map(([tags, percent]) => ({ tags: tags[lang], percent }));
     record.statistics = {
       worth_label: bars(p.stats.worth),
       parking_label: bars(p.stats.parking),
@@ -95,7 +110,7 @@ export function richRecord(p: PlaceRow, lang: Lang, cityName: L, extras: PlaceEx
     record.talktotal = p.stats.talktotal;
     record.talkparkingcount = p.talkparkingcount ?? 0;
   }
-  if (p.offers) record.hotel = p.offers;
+  if (p.offers) record.hotel = p.offers.map((o) => ({ ...o, marketing: o.marketing[lang] }));
   return record;
 }
 
@@ -145,7 +160,8 @@ export function flatRecord(p: PlaceRow, lang: Lang, cityName: L): Json {
   };
 }
 
-export function reviewItem(r: ReviewRow): Json {
+/** A review as the app reads it: the traveller's own words, the labels in the reader's language. */
+export function reviewItem(r: ReviewRow, lang: Lang): Json {
   const pics: (string | null)[] = r.pics.map(pictureUrl);
   // Older reviews carry empty slots in their picture list; the app skips them.
   if (pics.length > 0 && r.id % 29 === 0) pics.splice(1, 0, "", null);
@@ -153,20 +169,22 @@ export function reviewItem(r: ReviewRow): Json {
     id: r.id,
     avatar: r.avatar ? thumbUrlSized(r.avatar, 120) : "",
     nickname: r.nickname,
-    source: r.source,
+    source: r.source[lang],
     content: r.content,
+    lang: r.lang,
     pic_urls: pics,
-    labels: r.labels,
+    labels: r.labels.map((t) => t[lang]),
   };
 }
 
 const thumbUrlSized = (key: string, size: number) =>
   `${pictureUrl(key)}!/both/${size}x${size}/unsharp/true/quality/80`;
 
-export function parkingItem(r: ParkingRow): Json {
+export function parkingItem(r: ParkingRow, lang: Lang): Json {
   return {
     id: r.id,
-    tags: r.tags,
+    tags: r.tags.map((t) => t[lang]),
+    lang: r.lang,
     parking_remark: r.parking_remark,
     arrival_remark: r.arrival_remark,
     travel_remark: r.travel_remark,
@@ -179,7 +197,7 @@ export function topicRecord(t: TopicData, lang: Lang, places: Map<number, PlaceR
     name: t.name[lang],
     description: t.description[lang],
     backgroundimg: pictureUrl(t.cover),
-    keywords: t.keywords,
+    keywords: t.keywords.map((k) => k[lang]),
     pois: t.places.map((id, i) => {
       const p = places.get(id)!;
       const urls = p.pictures.slice(0, i % 3 === 2 ? 1 : 3).map(pictureUrl);
@@ -188,7 +206,7 @@ export function topicRecord(t: TopicData, lang: Lang, places: Map<number, PlaceR
         poi_type: String(p.poi_type),
         Name: p.name[lang],
         name: p.name[lang],
-        en_name: p.name.en,
+        en_name: secondName(p.name, p.local, lang),
         icon: thumbUrl(p.pictures[0]),
         // One picture in three places is written with a trailing comma, as editors often leave it.
         icon_arr: urls.length === 1 ? `${urls[0]}, ` : urls.join(","),
@@ -252,7 +270,7 @@ export function tripRecord(
             poi_type: p.poi_type,
             name: p.name[lang],
             cn_name: p.name.zh,
-            en_name: p.name.en,
+            en_name: secondName(p.name, p.local, lang),
             cn_cityname: city.zh,
             background: pictureUrl(p.pictures[0]),
             icon_arr: p.pictures.slice(0, 2).map(pictureUrl).join(","),
@@ -264,7 +282,7 @@ export function tripRecord(
           };
         }),
       };
-      if (t.labelled) day.day_index = lang === "zh" ? `第${di + 1}天` : `Day ${di + 1}`;
+      if (t.labelled) day.day_index = { zh: `第${di + 1}天`, en: `Day ${di + 1}`, ja: `${di + 1}日目` }[lang];
       return day;
     }),
   };

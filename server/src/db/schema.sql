@@ -21,6 +21,7 @@ CREATE TABLE countries (
   iso2 TEXT,                       -- ISO 3166 alpha-2, NULL when the unit has none
   name_en TEXT NOT NULL,
   name_zh TEXT NOT NULL,           -- Chinese name, the English one when no translation exists
+  name_ja TEXT NOT NULL,           -- Japanese name, the English one when no translation exists
   lat REAL NOT NULL,               -- label point: centre of the largest polygon's bounding box
   lng REAL NOT NULL,
   min_lng REAL NOT NULL, min_lat REAL NOT NULL, max_lng REAL NOT NULL, max_lat REAL NOT NULL,
@@ -33,6 +34,7 @@ CREATE TABLE states (
   code TEXT NOT NULL,              -- short code of the provinces list ("CA", "川")
   name_en TEXT NOT NULL,
   name_zh TEXT NOT NULL,           -- Chinese name, the English one when none is known
+  name_ja TEXT NOT NULL,           -- Japanese name: Japanese and Chinese states in characters, else English
   lat REAL NOT NULL,
   lng REAL NOT NULL
 );
@@ -44,6 +46,7 @@ CREATE TABLE cities (
   admin_code TEXT NOT NULL,        -- GeoNames first-level division code
   name_en TEXT NOT NULL,
   name_zh TEXT NOT NULL,           -- Chinese name of the names file or the sample content, else English
+  name_ja TEXT NOT NULL,           -- Japanese name: Japanese and Chinese towns in characters, else English
   lat REAL NOT NULL,
   lng REAL NOT NULL,
   population INTEGER NOT NULL,
@@ -56,10 +59,21 @@ CREATE TABLE airports (
   iata TEXT NOT NULL,
   name_en TEXT NOT NULL,
   name_zh TEXT NOT NULL,           -- Chinese name, the English one when none is known
+  name_ja TEXT NOT NULL,           -- Japanese name, the English one when none is known
   country_iso2 TEXT NOT NULL,
   lat REAL NOT NULL,
   lng REAL NOT NULL,
   size TEXT NOT NULL               -- large, medium or small
+);
+
+-- Towns of the base map that the sample content is about, with a picture and a description.
+CREATE TABLE content_cities (
+  geo_id INTEGER PRIMARY KEY,      -- cities.id
+  key TEXT NOT NULL,               -- city key of the content tables
+  picture TEXT NOT NULL,           -- picture key
+  memo_zh TEXT NOT NULL,           -- HTML
+  memo_en TEXT NOT NULL,
+  memo_ja TEXT NOT NULL
 );
 
 -- Places of the sample content. poi_type and tbl are the place type and base-map table name
@@ -73,12 +87,15 @@ CREATE TABLE places (
   city TEXT NOT NULL,              -- city key of the content tables
   name_zh TEXT NOT NULL,
   name_en TEXT NOT NULL,
+  name_ja TEXT NOT NULL,
+  local TEXT NOT NULL,             -- language of the place's own name: zh, en or ja
   lat REAL NOT NULL,
   lng REAL NOT NULL,
   grade REAL NOT NULL,
   comment_num INTEGER NOT NULL,
   tags_zh TEXT NOT NULL,           -- labels separated by "/"
   tags_en TEXT NOT NULL,
+  tags_ja TEXT NOT NULL,
   image TEXT NOT NULL              -- picture key of the first picture
 );
 CREATE INDEX places_type ON places (poi_type);
@@ -88,36 +105,44 @@ CREATE TABLE place_records (
   id INTEGER PRIMARY KEY,          -- places.id
   record_zh TEXT NOT NULL,         -- JSON: the full place record
   record_en TEXT NOT NULL,
+  record_ja TEXT NOT NULL,
   flat_zh TEXT NOT NULL,           -- JSON: the flat record of the legacy lookup
-  flat_en TEXT NOT NULL
+  flat_en TEXT NOT NULL,
+  flat_ja TEXT NOT NULL
 );
 
 -- Each place as a point box; the grade rides along so that a search can order its hits without
 -- reading the places rows.
 CREATE VIRTUAL TABLE places_rtree USING rtree (id, min_lng, max_lng, min_lat, max_lat, +grade);
 
--- Keyword index over names, tags, addresses and city names in both languages. Chinese text is
+-- Keyword index over names, tags, addresses and city names in the three languages. Chinese text is
 -- stored one character per token, so a keyword matches as a phrase of characters.
 CREATE VIRTUAL TABLE places_fts USING fts5 (name, tags, address, tokenize = 'unicode61 remove_diacritics 2');
 
 CREATE TABLE reviews (
   id INTEGER PRIMARY KEY,
   place_id INTEGER NOT NULL,
-  item TEXT NOT NULL               -- JSON review as the app reads it ("{cdn}" for the host)
+  lang TEXT NOT NULL,              -- language the traveller wrote in
+  item_zh TEXT NOT NULL,           -- JSON review as the app reads it ("{cdn}" for the host), labels
+  item_en TEXT NOT NULL,           -- in the reader's language
+  item_ja TEXT NOT NULL
 );
 CREATE INDEX reviews_place ON reviews (place_id, id);
 
 CREATE TABLE review_labels (
   review_id INTEGER NOT NULL,
   place_id INTEGER NOT NULL,
-  label TEXT NOT NULL,
+  label TEXT NOT NULL,             -- one row for each language's form of the tag
   PRIMARY KEY (place_id, label, review_id)
 ) WITHOUT ROWID;
 
 CREATE TABLE parking_remarks (
   id INTEGER PRIMARY KEY,
   place_id INTEGER NOT NULL,
-  item TEXT NOT NULL               -- JSON remark: tags, parking_remark, arrival_remark, travel_remark
+  lang TEXT NOT NULL,              -- language the traveller wrote in
+  item_zh TEXT NOT NULL,           -- JSON remark: tags (in the reader's language), lang, parking_remark,
+  item_en TEXT NOT NULL,           -- arrival_remark, travel_remark
+  item_ja TEXT NOT NULL
 );
 CREATE INDEX parking_place ON parking_remarks (place_id, id);
 
@@ -125,10 +150,12 @@ CREATE TABLE topics (
   id INTEGER PRIMARY KEY,
   name_zh TEXT NOT NULL,
   name_en TEXT NOT NULL,
+  name_ja TEXT NOT NULL,
   search_text TEXT NOT NULL,       -- names, keywords and place names, lower case, for topic search
   cover TEXT NOT NULL,             -- picture key
   record_zh TEXT NOT NULL,
-  record_en TEXT NOT NULL
+  record_en TEXT NOT NULL,
+  record_ja TEXT NOT NULL
 );
 
 CREATE TABLE trips (
@@ -136,17 +163,19 @@ CREATE TABLE trips (
   plugin_id TEXT NOT NULL,         -- "10000015" editors' trip, "10000025" assistant-made trip
   title_zh TEXT NOT NULL,
   title_en TEXT NOT NULL,
+  title_ja TEXT NOT NULL,
   search_text TEXT NOT NULL,
   cover TEXT NOT NULL,
   record_zh TEXT NOT NULL,
-  record_en TEXT NOT NULL
+  record_en TEXT NOT NULL,
+  record_ja TEXT NOT NULL
 );
 
 CREATE TABLE search_types (
   seq INTEGER PRIMARY KEY,
   icon TEXT NOT NULL,              -- picture key
-  title TEXT NOT NULL,
-  keyword TEXT NOT NULL
+  title_zh TEXT NOT NULL, title_en TEXT NOT NULL, title_ja TEXT NOT NULL,
+  keyword_zh TEXT NOT NULL, keyword_en TEXT NOT NULL, keyword_ja TEXT NOT NULL
 );
 
 CREATE TABLE home_regions (
@@ -154,6 +183,7 @@ CREATE TABLE home_regions (
   key TEXT NOT NULL UNIQUE,
   name_zh TEXT NOT NULL,
   name_en TEXT NOT NULL,
+  name_ja TEXT NOT NULL,
   min_lng REAL NOT NULL, min_lat REAL NOT NULL, max_lng REAL NOT NULL, max_lat REAL NOT NULL,
   page_id TEXT NOT NULL            -- 32 hexadecimal digits: the page "/a/<page_id>" of the web host
 );

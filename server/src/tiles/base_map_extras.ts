@@ -118,6 +118,23 @@ const EXTRAS: Extra[] = [
   ],
 ];
 
+/** Japanese labels of the extra places, by English name. */
+const JA: Record<string, string> = {
+  Wangfujing: "王府井",
+  Sanlitun: "三里屯",
+  Qianmen: "前門",
+  Shibuya: "渋谷",
+  Shinjuku: "新宿",
+  Asakusa: "浅草",
+  "Wanchun Pavilion viewpoint": "景山万春亭展望台",
+  "Houhai Lake": "什刹海後海",
+  "Tokyo Tower deck": "東京タワー展望台",
+  "Sumida River walk": "隅田川テラス",
+  Zhongnanhai: "中南海",
+  "Tiananmen Square vehicle ban": "天安門広場車両進入禁止区域",
+  "Imperial Palace inner grounds": "皇居内苑",
+};
+
 export const BASE_MAP_EXTRAS: MapPoint[] = EXTRAS.map(([table, zh, en, lat, lng, noteZh, noteEn], i) => ({
   layer: "poi",
   lng,
@@ -128,6 +145,7 @@ export const BASE_MAP_EXTRAS: MapPoint[] = EXTRAS.map(([table, zh, en, lat, lng,
     poi_tbl: table,
     kl_name_en: en,
     kl_name_cn: zh,
+    kl_name_ja: JA[en] ?? en,
     name: zh,
     cn_name: zh,
     en_name: en,

@@ -8,8 +8,8 @@ import { BASE_MAP_EXTRAS } from "./base_map_extras.ts";
 import type { MapPoint } from "./points.ts";
 
 // The columns each query reads.
-type CountryRow = Pick<Country, "name_en" | "name_zh" | "lat" | "lng" | "geometry">;
-type StateRow = Pick<State, "country_iso2" | "name_en" | "name_zh" | "lat" | "lng">;
+type CountryRow = Pick<Country, "name_en" | "name_zh" | "name_ja" | "lat" | "lng" | "geometry">;
+type StateRow = Pick<State, "country_iso2" | "name_en" | "name_zh" | "name_ja" | "lat" | "lng">;
 type CityRow = City;
 type AirportRow = Omit<Airport, "id">;
 interface PlaceRow {
@@ -18,6 +18,7 @@ interface PlaceRow {
   city: string;
   name_en: string;
   name_zh: string;
+  name_ja: string;
   lat: number;
   lng: number;
   grade: number;
@@ -131,7 +132,7 @@ function countryPoints(db: Database.Database): MapPoint[] {
   const list = rows<CountryRow>(
     db,
     "countries",
-    "SELECT name_en, name_zh, lat, lng, geometry FROM countries",
+    "SELECT name_en, name_zh, name_ja, lat, lng, geometry FROM countries",
   );
   return list.map((c) => {
     const g = JSON.parse(c.geometry) as Polygon | MultiPolygon;
@@ -152,6 +153,7 @@ function countryPoints(db: Database.Database): MapPoint[] {
         category_type: "kl_icon-country",
         kl_name_en: plain(c.name_en),
         kl_name_cn: c.name_zh || plain(c.name_en),
+        kl_name_ja: c.name_ja || plain(c.name_en),
       },
     };
   });
@@ -166,7 +168,11 @@ const LARGE_COUNTRIES = new Set(["CN", "US", "RU", "CA", "BR", "AU", "IN"]);
  * the name in the body of the province and leaves the capital its place.
  */
 function statePoints(db: Database.Database, cities: CityRow[]): MapPoint[] {
-  const list = rows<StateRow>(db, "states", "SELECT country_iso2, name_en, name_zh, lat, lng FROM states");
+  const list = rows<StateRow>(
+    db,
+    "states",
+    "SELECT country_iso2, name_en, name_zh, name_ja, lat, lng FROM states",
+  );
   const byPosition = new Map(cities.map((c) => [`${c.country_iso2}/${c.lat}/${c.lng}`, c]));
   const towns = new Map<string, { lat: number; lng: number; n: number }>();
   for (const c of cities) {
@@ -188,6 +194,7 @@ function statePoints(db: Database.Database, cities: CityRow[]): MapPoint[] {
         category_type: "kl_icon-state",
         kl_name_en: plain(s.name_en),
         kl_name_cn: s.name_zh || plain(s.name_en),
+        kl_name_ja: s.name_ja || plain(s.name_en),
       },
     };
   });
@@ -228,6 +235,7 @@ function cityPoints(list: CityRow[]): MapPoint[] {
       category_type: "kl_icon-city",
       kl_name_en: plain(c.name_en),
       kl_name_cn: c.name_zh || plain(c.name_en),
+      kl_name_ja: c.name_ja || plain(c.name_en),
       capital: c.capital,
     },
   }));
@@ -244,7 +252,7 @@ function placePoints(db: Database.Database): MapPoint[] {
   const list = rows<PlaceRow>(
     db,
     "places",
-    "SELECT id, tbl, city, name_en, name_zh, lat, lng, grade, comment_num FROM places ORDER BY comment_num DESC, id",
+    "SELECT id, tbl, city, name_en, name_zh, name_ja, lat, lng, grade, comment_num FROM places ORDER BY comment_num DESC, id",
   );
   const sightsSeen = new Map<string, number>();
   const sightMinZoom = (city: string) => {
@@ -265,6 +273,7 @@ function placePoints(db: Database.Database): MapPoint[] {
       poi_id: String(p.id),
       kl_name_en: plain(p.name_en),
       kl_name_cn: p.name_zh || plain(p.name_en),
+      kl_name_ja: p.name_ja || plain(p.name_en),
     },
   }));
 }
@@ -281,7 +290,7 @@ function airportPoints(db: Database.Database): MapPoint[] {
   const list = rows<AirportRow>(
     db,
     "airports",
-    "SELECT iata, name_en, name_zh, country_iso2, lat, lng, size FROM airports",
+    "SELECT iata, name_en, name_zh, name_ja, country_iso2, lat, lng, size FROM airports",
   );
   return list.map((a) => ({
     layer: "poi",
@@ -293,6 +302,7 @@ function airportPoints(db: Database.Database): MapPoint[] {
       poi_tbl: "airport_tbl",
       kl_name_en: a.name_en,
       kl_name_cn: a.name_zh,
+      kl_name_ja: a.name_ja,
       name: a.name_zh,
       ...(a.name_zh === a.name_en ? {} : { cn_name: a.name_zh }),
       en_name: a.name_en,
@@ -308,7 +318,7 @@ export function loadBaseMapPoints(db: Database.Database): MapPoint[] {
   const cities = rows<CityRow>(
     db,
     "cities",
-    "SELECT id, country_iso2, admin_code, name_en, name_zh, lat, lng, population, capital FROM cities",
+    "SELECT id, country_iso2, admin_code, name_en, name_zh, name_ja, lat, lng, population, capital FROM cities",
   );
   return [
     ...countryPoints(db),

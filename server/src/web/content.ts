@@ -9,6 +9,7 @@ export interface RegionRow {
   key: string;
   name_zh: string;
   name_en: string;
+  name_ja: string;
   min_lng: number;
   min_lat: number;
   max_lng: number;
@@ -21,6 +22,7 @@ export interface PlaceCard {
   poi_type: number;
   name_zh: string;
   name_en: string;
+  name_ja: string;
   lat: number;
   lng: number;
   grade: number;
@@ -34,6 +36,7 @@ export interface TopicCard {
   plugin_id: string;
   name_zh: string;
   name_en: string;
+  name_ja: string;
   cover: string;
   placeIds: number[];
   /** Trips only: day count. */
@@ -60,18 +63,21 @@ function catalogue(db: Database.Database): Catalogue {
   if (cached) return cached;
   const regions = db
     .prepare(
-      "SELECT key, name_zh, name_en, min_lng, min_lat, max_lng, max_lat, page_id FROM home_regions ORDER BY seq",
+      "SELECT key, name_zh, name_en, name_ja, min_lng, min_lat, max_lng, max_lat, page_id FROM home_regions ORDER BY seq",
     )
     .all() as RegionRow[];
   const placeRows = db
-    .prepare("SELECT id, poi_type, name_zh, name_en, lat, lng, grade, comment_num, image FROM places")
+    .prepare(
+      "SELECT id, poi_type, name_zh, name_en, name_ja, lat, lng, grade, comment_num, image FROM places",
+    )
     .all() as PlaceCard[];
   const places = new Map(placeRows.map((p) => [p.id, p]));
   const topics = (
-    db.prepare("SELECT id, name_zh, name_en, cover, record_en FROM topics ORDER BY id").all() as {
+    db.prepare("SELECT id, name_zh, name_en, name_ja, cover, record_en FROM topics ORDER BY id").all() as {
       id: number;
       name_zh: string;
       name_en: string;
+      name_ja: string;
       cover: string;
       record_en: string;
     }[]
@@ -80,6 +86,7 @@ function catalogue(db: Database.Database): Catalogue {
     plugin_id: "10000002",
     name_zh: r.name_zh,
     name_en: r.name_en,
+    name_ja: r.name_ja,
     cover: r.cover,
     placeIds: idsOf((JSON.parse(r.record_en) as { pois?: unknown }).pois, "poi_id"),
     days: 0,
@@ -88,13 +95,14 @@ function catalogue(db: Database.Database): Catalogue {
   const trips = (
     db
       .prepare(
-        "SELECT id, plugin_id, title_zh, title_en, cover, record_en FROM trips WHERE plugin_id = '10000015' ORDER BY id",
+        "SELECT id, plugin_id, title_zh, title_en, title_ja, cover, record_en FROM trips WHERE plugin_id = '10000015' ORDER BY id",
       )
       .all() as {
       id: number;
       plugin_id: string;
       title_zh: string;
       title_en: string;
+      title_ja: string;
       cover: string;
       record_en: string;
     }[]
@@ -107,6 +115,7 @@ function catalogue(db: Database.Database): Catalogue {
       plugin_id: r.plugin_id,
       name_zh: r.title_zh,
       name_en: r.title_en,
+      name_ja: r.title_ja,
       cover: r.cover,
       placeIds: days.flatMap((d) => idsOf(d.pois, "poiid")),
       days: days.length,

@@ -7,7 +7,7 @@ import { md5Hex, topicLink } from "../api/protocol.ts";
 import type { Settings } from "../settings.ts";
 import type { PlaceCard, RegionContent, RegionRow, TopicCard } from "./content.ts";
 import { pageShell } from "./page_shell.ts";
-import { contentLang, esc, type PageLang, REGION_NAMES_JA, t } from "./texts.ts";
+import { contentLang, esc, type PageLang, t } from "./texts.ts";
 
 const PLACE_PLUGINS: Record<number, string> = { 1: "10000003", 3: "10000005" };
 
@@ -23,12 +23,12 @@ export const picture = (settings: Settings, key: string, width = 480) =>
   `${settings.imageCdnHost}/pic/${key}.jpg!/fw/${width}`;
 
 export function regionName(region: RegionRow, lang: PageLang): string {
-  if (lang === "ja") return REGION_NAMES_JA[region.key] ?? region.name_en;
+  if (lang === "ja") return region.name_ja || region.name_en;
   return lang === "zh" ? region.name_zh : region.name_en;
 }
 
-const nameOf = (row: { name_zh: string; name_en: string }, lang: PageLang) =>
-  contentLang(lang) === "zh" ? row.name_zh : row.name_en;
+const nameOf = (row: { name_zh: string; name_en: string; name_ja: string }, lang: PageLang) =>
+  lang === "ja" ? row.name_ja || row.name_en : contentLang(lang) === "zh" ? row.name_zh : row.name_en;
 
 function topicCard(settings: Settings, lang: PageLang, item: TopicCard): string {
   const sub =

@@ -74,10 +74,11 @@ export async function webRoutes(app: FastifyInstance, ctx: ServerContext): Promi
       const lng = optNumber("lng", q.lng, -180, 180);
       if (lat === undefined || lng === undefined)
         return reply.status(400).send({ code: 400, msg: "lat and lng are required" });
-      const cl = contentLang(lang(req));
+      const pageLang = lang(req);
+      const cl = contentLang(pageLang);
       return reply.header("vary", "accept-language").send(
         placesNear(ctx.db, lat, lng).map((p) => ({
-          name: cl === "zh" ? p.name_zh : p.name_en,
+          name: pageLang === "ja" ? p.name_ja || p.name_en : cl === "zh" ? p.name_zh : p.name_en,
           link: placeLink(settings, p),
           picture: picture(settings, p.image),
           km: (p.distance / 1000).toFixed(p.distance < 10_000 ? 1 : 0),

@@ -114,18 +114,6 @@ export const TEXTS: Record<PageLang, Texts> = {
   },
 };
 
-/** Region names in Japanese; the data gives Chinese and English. */
-export const REGION_NAMES_JA: Record<string, string> = {
-  "cn-north": "華北",
-  "cn-east": "華東",
-  "cn-south": "華南",
-  "cn-west": "中国西部",
-  jp: "日本",
-  sea: "東南アジア",
-  eu: "ヨーロッパ",
-  oc: "オセアニア",
-};
-
 export function t(lang: PageLang, key: string, values: Record<string, string | number> = {}): string {
   let out = TEXTS[lang][key] ?? TEXTS.en[key] ?? key;
   for (const [k, v] of Object.entries(values)) out = out.replaceAll(`@${k}`, String(v));

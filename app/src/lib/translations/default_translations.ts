@@ -84,6 +84,11 @@ const zh: TranslationTable = {
   map_launcher_google: "谷歌地图",
   map_launcher_geo: "系统地图",
   copy_action_with_value: "@action（@value）",
+  // content words around the sample content
+  review_picture_count: "@count图",
+  booking_price_from: " 起",
+  booking_ask_price: "查看报价",
+  self_drive_label: "自驾",
   // Offline states (shared with the service worker).
   ...offlineTranslations.zh,
   // Names of icon-only controls.
@@ -156,6 +161,11 @@ const en: TranslationTable = {
   map_launcher_google: "Google Maps",
   map_launcher_geo: "System map",
   copy_action_with_value: "@action (@value)",
+  // content words around the sample content
+  review_picture_count: "@count photos",
+  booking_price_from: " and up",
+  booking_ask_price: "Ask for a price",
+  self_drive_label: "By car",
   // Offline states (shared with the service worker).
   ...offlineTranslations.en,
   // Names of icon-only controls.
@@ -228,6 +238,11 @@ const ja: TranslationTable = {
   map_launcher_google: "Google マップ",
   map_launcher_geo: "端末の地図アプリ",
   copy_action_with_value: "@action（@value）",
+  // content words around the sample content
+  review_picture_count: "@count枚",
+  booking_price_from: "〜",
+  booking_ask_price: "料金を確認",
+  self_drive_label: "車",
   // Offline states (shared with the service worker).
   ...offlineTranslations.ja,
   // Names of icon-only controls.

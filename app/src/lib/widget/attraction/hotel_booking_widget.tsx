@@ -1,5 +1,6 @@
 /** Offers of booking sites for a hotel: logo, promotional note, price and an arrow per row. */
 import { platform } from "../../../platform/index.ts";
+import { tr } from "../../utils/translations_manager.ts";
 import { CustomImageWidget } from "../common/custom_image_widget.tsx";
 import styles from "./hotel_booking_widget.module.css";
 import type { BookingOffer } from "./poi_record.ts";
@@ -27,11 +28,11 @@ export function HotelBookingWidget({ offers }: { offers: BookingOffer[] }) {
                 {offer.label !== "" ? <span class={styles.chip}>{offer.label}</span> : null}
                 <span class={styles.price} data-testid="booking-price">
                   {price.ask ? (
-                    <span class={styles.ask}>查看报价</span>
+                    <span class={styles.ask}>{tr("booking_ask_price")}</span>
                   ) : (
                     <>
                       <span class={styles.amount}>{`￥${price.amount}`}</span>
-                      <span class={styles.from}> 起</span>
+                      <span class={styles.from}>{tr("booking_price_from")}</span>
                     </>
                   )}
                 </span>

@@ -7,8 +7,10 @@ import {
   hasSelfDriveBlock,
   parkingPage,
   type SelfDriveRow,
+  selfDriveIndexOf,
 } from "./self_driving_data.ts";
 import { NO_MORE_PARKING_DATA, SelfDrivingExperienceState } from "./self_driving_state.ts";
+import { useLanguage } from "./test_language.ts";
 
 const label = (tags: string, percent: unknown) => ({ tags, percent });
 
@@ -17,6 +19,20 @@ function record(statistics: JsonMap, extra: JsonMap = {}): JsonMap {
 }
 
 describe("parsing statistics", () => {
+  test.each([
+    ["zh", "自驾", 1],
+    ["en", "By car", 1],
+    ["ja", "車", 1],
+    ["en", "自驾", 1],
+    ["en", "車", -1],
+  ] as const)("in %s a transport bar %s is the self-drive bar: %d", (lang, word, index) => {
+    useLanguage(lang);
+    const data = _parseRecommendationData(
+      record({ arrival_label: [label("Metro", 0.5), label(word, 0.4), label("Taxi", 0.1)] }),
+    );
+    expect(selfDriveIndexOf(data.vehicleRatio)).toBe(index);
+  });
+
   test("worth bars keep the server's order and drop 0 %; parking and transport sort highest first", () => {
     const data = _parseRecommendationData(
       record({

@@ -3,6 +3,7 @@
  * rows around the self-drive entry, and turning parking pages into remarks. No views here.
  */
 import { Logger } from "../../utils/logger.ts";
+import { tr } from "../../utils/translations_manager.ts";
 import { asList, asMap, isMap, type JsonMap } from "./json.ts";
 
 export type Gradient = readonly [from: string, to: string];
@@ -33,6 +34,8 @@ export const BAR_GRADIENTS: readonly Gradient[] = [
 
 /** The transport label that marks self-driving. */
 export const SELF_DRIVE_LABEL = "自驾";
+/** Key of the interface language's own word for that label, as the server writes it. */
+const SELF_DRIVE_KEY = "self_drive_label";
 
 function labelAndPercentList(list: unknown, withText: boolean): Bar[] {
   const elements = asList(list);
@@ -99,8 +102,12 @@ export function _addColorIfNeeded(bars: unknown): Bar[] {
 }
 
 export function selfDriveIndexOf(vehicleRatio: Bar[]): number {
+  // Answers in English or Japanese name the bar in that language.
+  const word = tr(SELF_DRIVE_KEY);
   return vehicleRatio.findIndex(
-    (bar) => typeof bar.label === "string" && bar.label.includes(SELF_DRIVE_LABEL),
+    (bar) =>
+      typeof bar.label === "string" &&
+      (bar.label.includes(SELF_DRIVE_LABEL) || (word !== SELF_DRIVE_KEY && bar.label === word)),
   );
 }
 

@@ -57,7 +57,9 @@ export function UserCommentWidget({ review }: { review: Review }) {
             />
           ))}
           {images.length > SHOWN_PICTURES ? (
-            <span class={styles.pictureCount} data-testid="review-picture-count">{`${images.length}图`}</span>
+            <span class={styles.pictureCount} data-testid="review-picture-count">
+              {tr("review_picture_count", { count: images.length })}
+            </span>
           ) : null}
         </div>
       ) : null}
