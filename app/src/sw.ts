@@ -8,7 +8,6 @@
  * - the routes whose hosts are settings: pictures of the image CDN, map tiles.
  */
 
-import { clientsClaim } from "workbox-core";
 import type { PrecacheEntry } from "workbox-precaching";
 import { registerRoute } from "workbox-routing";
 import { registerAppShell } from "./sw/app_shell.ts";
@@ -36,22 +35,31 @@ const scope = self as unknown as WorkerScope;
 // The first worker takes over at once (it serves the frames of the first start). A new build's
 // worker waits, so a running app never mixes its files with the new ones; the app tells it to
 // take over at its next start.
-let replacesOlderBuild = false;
 scope.addEventListener("install", () => {
-  replacesOlderBuild = scope.registration.active !== null;
-  if (!replacesOlderBuild) void scope.skipWaiting();
+  if (!scope.registration.active) void scope.skipWaiting();
 });
-// A page that started on the old build's index.html while this worker took over starts again.
-scope.addEventListener("activate", () => {
-  if (!replacesOlderBuild) return;
+// The worker takes over the open pages at once. Those came from an older build (or from none,
+// on a first start, which the app ignores): each is told after the takeover, and starts again
+// on this build's files.
+scope.addEventListener("activate", (e) => {
   const { clients } = self as unknown as {
-    clients: { matchAll(o: { type: "window" }): Promise<{ postMessage(m: unknown): void }[]> };
+    clients: {
+      claim(): Promise<void>;
+      matchAll(o: {
+        type: "window";
+        includeUncontrolled: boolean;
+      }): Promise<{ postMessage(m: unknown): void }[]>;
+    };
   };
-  void clients.matchAll({ type: "window" }).then((list) => {
-    for (const c of list) c.postMessage({ type: "newBuild" });
-  });
+  (e as unknown as { waitUntil(p: Promise<unknown>): void }).waitUntil(
+    clients
+      .claim()
+      .then(() => clients.matchAll({ type: "window", includeUncontrolled: true }))
+      .then((list) => {
+        for (const c of list) c.postMessage({ type: "newBuild" });
+      }),
+  );
 });
-clientsClaim();
 
 let frameLanguage: string | null = null;
 

@@ -38,6 +38,7 @@ export async function takeWaitingUpdate(): Promise<boolean> {
     if ((e.data as { type?: string } | null)?.type === "newBuild") location.reload();
   };
   container.addEventListener("message", onMessage);
+  container.startMessages();
   setTimeout(() => container.removeEventListener("message", onMessage), UPDATE_WAIT_MS);
   const changed = new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), UPDATE_WAIT_MS);
@@ -48,12 +49,14 @@ export async function takeWaitingUpdate(): Promise<boolean> {
   });
   const reg = await container.getRegistration().catch(() => undefined);
   if (!reg) return false;
-  // The browser may already have let the new worker take over while the last page unloaded,
-  // after this page's index.html came from the old one.
-  const newer = reg.waiting ?? (reg.active && reg.active !== controller ? reg.active : null);
-  if (!newer) return false;
-  reg.waiting?.postMessage({ type: "skipWaiting" } satisfies WorkerMessage);
-  if (container.controller === controller && !(await changed)) return false;
+  if (reg.waiting) {
+    reg.waiting.postMessage({ type: "skipWaiting" } satisfies WorkerMessage);
+    if (!(await changed)) return false;
+  } else if (!reg.active || reg.active === container.controller) {
+    return false;
+  }
+  // Otherwise the browser let the new worker take over while the last page unloaded, after the
+  // old one had answered this page's navigation: a reload goes to the new one.
   location.reload();
   return true;
 }
