@@ -3,7 +3,7 @@
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { buildServer } from "../server/src/app.ts";
 import { APP_DIST, SERVER_DIR } from "../server/src/paths.ts";
@@ -17,6 +17,13 @@ test.describe.configure({ timeout: 90_000 });
 async function workerInstalled(page: Page): Promise<void> {
   await page.evaluate(() => navigator.serviceWorker.ready);
   await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+}
+
+/** Empties the browser's HTTP cache (not the worker's caches). */
+async function clearHttpCache(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.clearBrowserCache");
+  await cdp.detach();
 }
 
 /** Distinct colours (coarsely binned) of the map above the panel: a blank map has one or two. */
@@ -53,11 +60,16 @@ for (const c of LANGUAGES) {
     if (c.stored) await preset(page, { privacy_agree: true, app_language: c.stored });
     await openHome(page);
     await workerInstalled(page);
+    // The map engine's worker of the very first start predates the service worker, so its tiles
+    // are cached from the second start on.
+    await page.reload();
     await mapSettled(page);
     const camera = await savedCamera(page);
     expect(camera).toBeDefined();
     await expect(page.getByTestId("offline-banner")).toHaveCount(0);
 
+    // Without the browser's own HTTP cache, only the worker's caches can answer.
+    await clearHttpCache(context, page);
     await context.setOffline(true);
     await page.reload();
     await expect(page.getByTestId("offline-banner")).toContainText(c.banner);
@@ -69,6 +81,11 @@ for (const c of LANGUAGES) {
     await expect(page.getByTestId("home-search-bar")).toBeVisible();
     // The tiles came from the cache: land, water and roads, not an empty canvas.
     await expect.poll(() => mapColours(page), { timeout: 15_000 }).toBeGreaterThan(6);
+    // The map engine's worker fetches the tiles, out of the page's sight: its cache holds them.
+    const cachedTiles = await page.evaluate(
+      async () => (await (await caches.open("tiles")).keys()).filter((r) => r.url.endsWith(".pbf")).length,
+    );
+    expect(cachedTiles).toBeGreaterThan(0);
     await screenshot(page, `offline-home-${c.lang}`);
 
     // Back online, the panel loads its page again by itself and the note goes.
@@ -91,6 +108,8 @@ test("a picture of the image CDN seen online is served from the cache offline", 
   await expect.poll(() => pictures.length).toBeGreaterThan(0);
   const picture = pictures[pictures.length - 1];
 
+  // Without the browser's own HTTP cache, only the worker's cache can answer.
+  await clearHttpCache(context, page);
   await context.setOffline(true);
   const size = await page.evaluate(
     (src) =>
