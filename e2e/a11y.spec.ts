@@ -1,5 +1,5 @@
 // Accessibility of the app's screens as axe sees them: no serious or critical issue on the home
-// screen, a place sheet, search and the assistant's chat.
+// screen, a place sheet, a trip, a topic, search, the saved lists and the assistant's chat.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { homeFrame, openHome } from "./helpers/home.ts";
@@ -28,6 +28,35 @@ test("a place sheet", async ({ page }) => {
   const card = homeFrame(page).locator('a[data-kind="place"]').first();
   await card.click();
   await expect(page.getByTestId("detail-info").getByTestId("poi-name")).toBeVisible({ timeout: 20_000 });
+  expect(await seriousIssues(page)).toEqual([]);
+});
+
+test("a trip", async ({ page }) => {
+  await page.goto("/c/p/10000015/t/201/00/");
+  await expect(page.getByTestId("stop-card").first()).toBeVisible({ timeout: 30_000 });
+  expect(await seriousIssues(page)).toEqual([]);
+});
+
+test("a topic", async ({ page }) => {
+  await page.goto("/c/p/10000002/t/101/00/");
+  await expect(page.getByTestId("topic-place").first()).toBeVisible({ timeout: 30_000 });
+  expect(await seriousIssues(page)).toEqual([]);
+});
+
+test("search with results", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("home-search-bar").click({ position: { x: 150, y: 26 } });
+  await page.getByTestId("search-input").fill("museum");
+  await page.getByTestId("search-button").tap();
+  await expect(page.getByTestId("search-poi-name").first()).toBeVisible({ timeout: 20_000 });
+  expect(await seriousIssues(page)).toEqual([]);
+});
+
+test("the saved lists", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("home-menu-button").click();
+  await page.getByTestId("home-menu-saved").click();
+  await expect(page.getByTestId("saved-lists-page")).toBeVisible();
   expect(await seriousIssues(page)).toEqual([]);
 });
 
