@@ -134,16 +134,24 @@ test.describe("search page", () => {
     const two = await names(page);
     expect(two.slice(0, 20)).toEqual(first);
     expect(new Set(two).size).toBe(40);
-    // On to the last page, which is short: after it, scrolling asks for nothing more.
+    // On to the last page, which is short: each scroll to the end brings the next page, until one
+    // comes back short. A page is waited for by its rows, not by the loading row, which a fresh
+    // scroll may not have shown yet.
     let count = 40;
     for (;;) {
       await toEnd();
-      await expect(page.getByTestId("search-loading")).toHaveCount(0);
+      await expect.poll(() => rows(page).count()).toBeGreaterThan(count);
       const now = await rows(page).count();
-      if (now === count) break;
       expect(now - count).toBeLessThanOrEqual(20);
+      const full = now - count === 20;
       count = now;
+      if (!full) break;
     }
+    // After the short page, scrolling asks for nothing more.
+    const asked = pages.length;
+    await toEnd();
+    await expect(page.getByTestId("search-loading")).toHaveCount(0);
+    expect(pages.length).toBe(asked);
     expect(count).toBeGreaterThan(40);
     expect(count % 20).not.toBe(0);
     expect(pages).toEqual(Array.from({ length: Math.ceil(count / 20) }, (_, i) => String(i + 1)));
