@@ -47,7 +47,7 @@ function prng(seed) {
  * full-text row and area box) until the size is reached. Most copies stay near the city of their
  * original, a fifth spread over the land of the world, as a real guide's data clusters.
  */
-function buildDatabase(size) {
+async function buildDatabase(size) {
   const dir = join(OUT, String(size));
   const file = join(dir, "data.sqlite");
   if (existsSync(file) && statSync(file).size > 0) {
@@ -59,7 +59,7 @@ function buildDatabase(size) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const seedDir = join(OUT, "seed");
-  openDatabase(seedDir).close();
+  await (await openDatabase(seedDir, "")).close();
   copyFileSync(join(seedDir, "data.sqlite"), file);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
@@ -171,7 +171,7 @@ export async function run() {
   const rows = [];
   for (const size of SIZES) {
     const started = Date.now();
-    const dir = buildDatabase(size);
+    const dir = await buildDatabase(size);
     console.log(
       `${size.toLocaleString("en")} places (database ready in ${((Date.now() - started) / 1000).toFixed(0)} s)`,
     );

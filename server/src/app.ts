@@ -37,7 +37,7 @@ export async function buildServer(
     settings,
     varDir,
     appDist: opts.appDist ?? APP_DIST,
-    db: openDatabase(varDir),
+    db: await openDatabase(varDir),
   };
 
   const tls = opts.https;

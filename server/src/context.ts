@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Db } from "./db/client.ts";
 import type { Settings } from "./settings.ts";
 
 /** What every route plugin of the server is given. */
@@ -9,5 +9,5 @@ export interface ServerContext {
   varDir: string;
   /** The built app (Vite output) served at "/". */
   appDist: string;
-  db: Database.Database;
+  db: Db;
 }

@@ -68,7 +68,7 @@ export async function serve(opts: ServeOptions): Promise<Serving> {
   if (opts.processes <= 1) return serveHere(opts);
   const varDir = opts.varDir ?? DEFAULT_VAR_DIR;
   loadOrCreateSettings(join(varDir, "settings.local.json"));
-  openDatabase(varDir).close();
+  await (await openDatabase(varDir)).close();
 
   cluster.setupPrimary({
     exec: fileURLToPath(new URL("./serve_worker.ts", import.meta.url)),

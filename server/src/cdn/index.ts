@@ -101,7 +101,7 @@ export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promi
   const drawing = new Map<string, Promise<Buffer>>();
 
   const original = async (key: string): Promise<Buffer | undefined> => {
-    const pic = getPicture(ctx.db, key);
+    const pic = await getPicture(ctx.db, key);
     if (!pic) return undefined;
     const file = originalPath(ctx.varDir, key);
     try {

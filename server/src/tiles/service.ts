@@ -4,8 +4,8 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type Database from "better-sqlite3";
 import type { MultiPolygon } from "geojson";
+import type { Db } from "../db/client.ts";
 import { REPO_DIR } from "../paths.ts";
 import { loadBaseMapPoints } from "./base_map_points.ts";
 import { COAST_DIR, COAST_INDEX, coastFile, readCoastIndex } from "./coast_data.ts";
@@ -53,7 +53,7 @@ export class BaseMapTiles {
    * @param coastDir folder of the shoreline and river files
    */
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     private readonly cacheDir: string,
     private readonly coastDir = COAST_DIR,
   ) {}
@@ -67,7 +67,7 @@ export class BaseMapTiles {
   /** The gzipped vector tile. */
   async vector(t: TileId): Promise<TileAnswer> {
     if (!this.vectorCache) {
-      const points = loadBaseMapPoints(this.db);
+      const points = await loadBaseMapPoints(this.db);
       this.pointIndex = new PointIndex(points);
       const version = `v${CUT_VERSION}-${digest(JSON.stringify(points) + coastVersion(this.coastDir))}`;
       this.vectorCache = { cache: this.openCache("vector", version, VECTOR_MEMORY_BYTES), version };
