@@ -4,6 +4,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type Db, postgresDb, sqliteDb } from "./client.ts";
+import { type FtsTerm, ftsWords } from "./fts_tokens.ts";
 import type { AirportRow, CityGeoRow, CountryRow, StateRow } from "./geography.ts";
 import { searchPlacesPg } from "./search_pg.ts";
 import { seedIfNeeded } from "./seed.ts";
@@ -219,11 +220,20 @@ const IS_CJK = /^[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]/;
  */
 export function ftsQuery(keyword: string): string | undefined {
   const terms: string[] = [];
-  for (const run of keyword.normalize("NFKC").toLowerCase().match(CJK_RUN) ?? []) {
+  for (const run of keywordRuns(keyword)) {
     if (IS_CJK.test(run)) terms.push(`"${[...run].join(" ")}"`);
     else terms.push(`"${run.replaceAll('"', '""')}"*`);
   }
   return terms.length ? terms.join(" AND ") : undefined;
+}
+
+const keywordRuns = (keyword: string) => keyword.normalize("NFKC").toLowerCase().match(CJK_RUN) ?? [];
+
+/** The terms of ftsQuery as words of the index: what the PostgreSQL backend searches. */
+export function ftsTerms(keyword: string): FtsTerm[] {
+  return keywordRuns(keyword).map((run) =>
+    IS_CJK.test(run) ? { words: [...run], prefix: false } : { words: ftsWords(run), prefix: true },
+  );
 }
 
 export interface Box {
