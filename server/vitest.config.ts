@@ -1,9 +1,10 @@
 import pg from "pg";
 import { defineConfig } from "vitest/config";
 
-// The server's tests run once on SQLite and, when a PostgreSQL server is at TEST_DATABASE_URL, once
+// The server's tests run once on SQLite and, when a PostgreSQL server is at TEST_DATABASE_URL (or
+// DATABASE_URL), once
 // more on it: the same contract for both backends.
-const url = process.env.TEST_DATABASE_URL ?? "";
+const url = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || "";
 
 async function reachable(connectionString: string): Promise<string | undefined> {
   const client = new pg.Client({ connectionString, connectionTimeoutMillis: 3000 });
@@ -34,7 +35,22 @@ export default defineConfig({
       { test: { ...common, name: "sqlite", env: { DATABASE_URL: "", PG_TESTS: problem ? "" : url } } },
       ...(problem
         ? []
-        : [{ test: { ...common, name: "postgres", env: { DATABASE_URL: url, PG_TESTS: url } } }]),
+        : [
+            {
+              test: {
+                ...common,
+                name: "postgres",
+                // Files that never open the database run once, on SQLite.
+                exclude: [
+                  "test/tiles_coast.test.ts",
+                  "test/tiles_geometry.test.ts",
+                  "test/tiles_style.test.ts",
+                  "test/tls.test.ts",
+                ],
+                env: { DATABASE_URL: url, PG_TESTS: url },
+              },
+            },
+          ]),
     ],
   },
 });

@@ -19,6 +19,8 @@ import { webRoutes } from "./web/index.ts";
 export interface ServerOptions {
   varDir?: string;
   appDist?: string;
+  /** Folder of the picture and tile files; CACHE_DIR, else the var folder. */
+  cacheDir?: string;
   /** Structured request logs; off in tests. */
   logger?: boolean;
   /** Milliseconds between the assistant's answer pieces (tests use 0). */
@@ -36,6 +38,7 @@ export async function buildServer(
   const ctx: ServerContext = {
     settings,
     varDir,
+    cacheDir: opts.cacheDir ?? (process.env.CACHE_DIR || varDir),
     appDist: opts.appDist ?? APP_DIST,
     db: await openDatabase(varDir),
   };

@@ -7,6 +7,11 @@ export interface ServerContext {
   settings: Settings;
   /** Git-ignored folder for the settings file, the database, generated pictures and caches. */
   varDir: string;
+  /**
+   * Folder of the drawn pictures and cut tiles: the var folder, or CACHE_DIR, a folder that all
+   * service machines share.
+   */
+  cacheDir: string;
   /** The built app (Vite output) served at "/". */
   appDist: string;
   db: Db;

@@ -1,5 +1,10 @@
+import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildServer } from "../src/app.ts";
 import { type Db, openDatabase, type PlaceQuery, saveAssistantTrip, searchPlaces } from "../src/db/index.ts";
+import { resolveSettings } from "../src/settings.ts";
 import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
 
 const PG_URL = process.env.PG_TESTS ?? "";
@@ -98,6 +103,26 @@ describe("assistant trips", () => {
       await writers[0].run(`DELETE FROM trips WHERE id IN (${ids.map(() => "?").join(", ")})`, ids);
     } finally {
       for (const w of writers) await w.close();
+    }
+  });
+});
+
+describe("a cache folder that several machines share", () => {
+  it("receives the pictures and tiles the server draws", async () => {
+    const shared = mkdtempSync(join(tmpdir(), "shared-cache-"));
+    const { app, ctx } = await buildServer({ varDir: TEST_VAR_DIR, cacheDir: shared });
+    try {
+      const url = await app.listen({ port: 0, host: "127.0.0.1" });
+      const settings = resolveSettings(ctx.settings, url);
+      const picture = await fetch(`${settings.imageCdnHost}/pic/sight/10001-1.jpg`);
+      expect(picture.status).toBe(200);
+      expect(existsSync(join(shared, "pictures", "sight", "10001-1.jpg"))).toBe(true);
+      const tileUrl = settings.vectorTileUrl.replace("{z}", "10").replace("{x}", "843").replace("{y}", "387");
+      expect((await fetch(tileUrl)).status).toBe(200);
+      expect(readdirSync(join(shared, "tiles")).some((name) => name.startsWith("vector-"))).toBe(true);
+    } finally {
+      await app.close();
+      rmSync(shared, { recursive: true, force: true });
     }
   });
 });

@@ -62,7 +62,7 @@ function notModified(req: FastifyRequest, reply: FastifyReply, t: TileId, answer
 
 /** Vector and raster tile routes. */
 export async function tileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const tiles = new BaseMapTiles(ctx.db, join(ctx.varDir, "tiles"));
+  const tiles = new BaseMapTiles(ctx.db, join(ctx.cacheDir, "tiles"));
   const rasterPrefix = new URL(
     ctx.settings.rasterTileHost.split(ORIGIN).join("http://local"),
   ).pathname.replace(/\/$/, "");
