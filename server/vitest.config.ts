@@ -2,8 +2,7 @@ import pg from "pg";
 import { defineConfig } from "vitest/config";
 
 // The server's tests run once on SQLite and, when a PostgreSQL server is at TEST_DATABASE_URL (or
-// DATABASE_URL), once
-// more on it: the same contract for both backends.
+// DATABASE_URL), once more on it: the same contract for both backends.
 const url = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL || "";
 
 async function reachable(connectionString: string): Promise<string | undefined> {
