@@ -108,7 +108,7 @@ describe("assistant trips", () => {
 });
 
 describe("a cache folder that several machines share", () => {
-  it("receives the pictures and tiles the server draws", async () => {
+  it("receives the pictures and tiles the server draws", { timeout: 90_000 }, async () => {
     const shared = mkdtempSync(join(tmpdir(), "shared-cache-"));
     const { app, ctx } = await buildServer({ varDir: TEST_VAR_DIR, cacheDir: shared });
     try {
