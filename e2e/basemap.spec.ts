@@ -2,7 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import sharp from "sharp";
 import { PALETTE } from "../server/src/tiles/palette.ts";
 import { screenPoint } from "./helpers/map.ts";
-import { screenshot } from "./helpers/screenshot.ts";
+import { expectNotOneColour, screenshot } from "./helpers/screenshot.ts";
 
 const PLACES = { beijing: [39.909, 116.397], tokyo: [35.681, 139.767] } as const;
 const ZOOMS = [3, 6, 10, 14];
@@ -26,6 +26,27 @@ type BaseMapWindow = Window & {
     }): { layer: { id: string }; properties: Record<string, unknown> }[];
   };
 };
+
+const CITY_LABELS: Record<keyof typeof PLACES, Record<string, string>> = {
+  beijing: { en: "Beijing", zh: "北京" },
+  tokyo: { en: "Tokyo", zh: "东京" },
+};
+
+/** The texts of every label the map has placed on screen, as the map's language shows them. */
+async function drawnLabels(page: Page, lang: string): Promise<string[]> {
+  const property = lang === "zh" ? "kl_name_cn" : "kl_name_en";
+  return page.evaluate((property) => {
+    const map = (window as unknown as BaseMapWindow).basemap;
+    const layers = map
+      .getStyle()
+      .layers.filter((l) => (l as { type?: string }).type === "symbol")
+      .map((l) => l.id);
+    return map
+      .queryRenderedFeatures({ layers })
+      .map((f) => f.properties[property])
+      .filter((t): t is string => typeof t === "string");
+  }, property);
+}
 
 /** What the tap handler can hit: the rendered features of every layer whose id begins with "poi". */
 async function tappable(page: Page) {
@@ -117,7 +138,7 @@ test.describe("base map screenshots", () => {
   ] as const) {
     test(`raster base at ${name}`, async ({ page }) => {
       await openBaseMap(page, lat, lng, zoom, "en");
-      await screenshot(page, `basemap-${name}-z${zoom}`);
+      await expectNotOneColour(await screenshot(page, `basemap-${name}-z${zoom}`));
     });
   }
 
@@ -127,7 +148,11 @@ test.describe("base map screenshots", () => {
         test.setTimeout(90_000);
         for (const zoom of ZOOMS) {
           await openBaseMap(page, lat, lng, zoom, lang);
-          await screenshot(page, `basemap-${name}-${lang}-z${zoom}`);
+          await expectNotOneColour(await screenshot(page, `basemap-${name}-${lang}-z${zoom}`));
+          // The city's own label is drawn in the language of the map where the city shows.
+          if (zoom === 6 || zoom === 10) {
+            expect(await drawnLabels(page, lang)).toContain(CITY_LABELS[name as keyof typeof PLACES][lang]);
+          }
         }
       });
     }

@@ -5,7 +5,7 @@ import { SERVER_DIR } from "../server/src/paths.ts";
 // One server for the whole run, on a free loopback port, over its own database folder so that a
 // developer's local data never changes what the tests see.
 export default async function globalSetup(): Promise<() => Promise<void>> {
-  const { app } = await buildServer({ varDir: join(SERVER_DIR, "var", "e2e") });
+  const { app } = await buildServer({ varDir: join(SERVER_DIR, "var", "e2e"), testPages: true });
   const url = await app.listen({ port: 0, host: "127.0.0.1" });
   process.env.E2E_BASE_URL = url;
   return async () => {

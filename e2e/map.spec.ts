@@ -5,11 +5,12 @@ import {
   colourCentre,
   mapAtRest,
   mapSettled,
+  preset,
   presetCamera,
   savedCamera,
   screenPoint,
 } from "./helpers/map.ts";
-import { screenshot } from "./helpers/screenshot.ts";
+import { expectNotOneColour, screenshot } from "./helpers/screenshot.ts";
 
 // The home map in the real app, against the real server and its tiles.
 
@@ -64,6 +65,41 @@ test.describe("camera", () => {
     expect(reopened.zoom).toBeCloseTo(moved.zoom, 6);
     expect(reopened.lat).toBeCloseTo(moved.lat, 6);
     expect(reopened.lng).toBeCloseTo(moved.lng, 6);
+  });
+});
+
+test.describe("start with stored values", () => {
+  test("a saved camera and a cached position: the map jumps to the position at zoom 13", async ({ page }) => {
+    await preset(page, {
+      privacy_agree: true,
+      map_config_key: JSON.stringify({ zoom: 6, lat: 31.23, lng: 121.47 }),
+      user_location: JSON.stringify([116.4, 39.9]),
+    });
+    await page.goto("/");
+    await mapAtRest(page);
+    await expect.poll(async () => (await savedCamera(page))?.zoom).toBe(13);
+    const camera = (await savedCamera(page))!;
+    expect(camera.lng).toBeCloseTo(116.4, 1);
+    expect(camera.lat).toBeCloseTo(39.9, 1);
+  });
+
+  test("a camera and a position out of range count as absent and are overwritten", async ({ page }) => {
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(e.message));
+    await preset(page, {
+      privacy_agree: true,
+      map_config_key: JSON.stringify({ zoom: 6, lat: 1e308, lng: 116.4 }),
+      user_location: JSON.stringify([116.4, 100]),
+    });
+    const { defaultMapArea } = (await (await page.request.get("/settings.json")).json()) as {
+      defaultMapArea: string;
+    };
+    await page.goto("/");
+    await mapAtRest(page);
+    // As on a first start: the default area, and a sound camera saved over the bad one.
+    await expect.poll(async () => (await savedCamera(page))?.zoom).toBe(Number(defaultMapArea.split(",")[2]));
+    expect(Math.abs((await savedCamera(page))!.lat)).toBeLessThanOrEqual(90);
+    expect(errors.filter((m) => m.includes("LngLat"))).toEqual([]);
   });
 });
 
@@ -174,7 +210,11 @@ test.describe("screenshots", () => {
         await presetCamera(page, { zoom: 4, lat: 34, lng: 108 });
         await page.goto("/");
         await mapAtRest(page);
-        await screenshot(page, `map-home-${locale.slice(0, 2)}`);
+        // China's land, sea and borders above the home panel: not one colour.
+        await expectNotOneColour(await screenshot(page, `map-home-${locale.slice(0, 2)}`), {
+          top: 0.05,
+          bottom: 0.35,
+        });
       });
     });
   }

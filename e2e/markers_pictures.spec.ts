@@ -70,6 +70,17 @@ test.describe("marker pictures", () => {
       .screenshot({ path: join(SCREENSHOT_DIR, "markers-badge-two-lines.png") });
   });
 
+  test("a short name keeps the badge at its least width, 60 r, and one line high", async ({ page }) => {
+    await openPictures(page);
+    const [w, h] = await size(page, "badge-short");
+    const [, h1] = await size(page, "badge-one-line");
+    expect(w).toBe(60 * 3);
+    expect(h).toBe(h1);
+    // The ring stays centred over the narrow card.
+    const ring = await pixel(page, "badge-short", 90, 3);
+    expect(ring.slice(0, 3)).toEqual([0x36, 0xc5, 0xff]);
+  });
+
   test("a day pill is 36 logical pixels high with a photo at its left", async ({ page }) => {
     await openPictures(page);
     const [w, h] = await size(page, "pill");

@@ -255,31 +255,31 @@ test.describe("sight blocks against the sample data", () => {
     expect(filtered).toBeLessThan(shown);
   });
 
-  test("the parking button pages to exhaustion, then says so", async ({ page }) => {
+  test("the parking button pages through every remark of the sample data, 10 at a time", async ({ page }) => {
     await openHarness(page, { map: false });
-    const { id, record } = await findPlace(
-      page,
-      1,
-      "(r) => typeof r.talkparkingcount === 'number' && r.talkparkingcount > 10 && (r.statistics?.arrival_label ?? []).some((a) => String(a.tags) === 'By car' && a.percent > 0)",
-    );
-    await openPlace(page, id, 1);
+    // The Temple of Heaven has 25 parking remarks in the sample data, and says so in its record.
+    const TEMPLE_OF_HEAVEN = 10002;
+    const record = (await page.evaluate((id) => window.place.fetchRecord(id, 1), TEMPLE_OF_HEAVEN)) as {
+      talkparkingcount?: unknown;
+    };
+    expect(record.talkparkingcount).toBe(25);
+    await openPlace(page, TEMPLE_OF_HEAVEN, 1);
     const block = page.getByTestId("self-drive");
     await expect(block).toBeAttached({ timeout: 15_000 });
     const button = block.getByTestId("parking-guide");
-    await button.scrollIntoViewIfNeeded();
-    const total = record.talkparkingcount as number;
-    for (let i = 0; i < 20 && (await button.count()) > 0; i++) {
+    const loaded: number[] = [];
+    for (let i = 0; i < 5 && (await button.count()) > 0; i++) {
+      await button.scrollIntoViewIfNeeded();
       await button.click();
       await expect(block.getByTestId("parking-spinner")).toHaveCount(0);
+      await expect.poll(() => block.getByTestId("parking-comment").count()).toBe(Math.min(25, 10 * (i + 1)));
+      loaded.push(await block.getByTestId("parking-comment").count());
       if (i === 0) {
         await block.getByTestId("multi-progress").last().scrollIntoViewIfNeeded();
         await screenshot(page, "place-sight-parking");
       }
     }
+    expect(loaded).toEqual([10, 20, 25]);
     await expect(button).toHaveCount(0);
-    const loaded = await block.getByTestId("parking-comment").count();
-    // Either every remark arrived, or the service ran out first and said so.
-    if (loaded < total) await expect(page.getByTestId("toast")).toHaveText("木有更多数据了");
-    else expect(loaded).toBe(total);
   });
 });

@@ -1,7 +1,7 @@
 // Screenshots of a sight and a hotel at half and full height, in Chinese and English.
 import { expect, test } from "@playwright/test";
 import { dragToFull, findPlace, openHarness, openPlace } from "./helpers/place.ts";
-import { screenshot } from "./helpers/screenshot.ts";
+import { expectNotOneColour, screenshot } from "./helpers/screenshot.ts";
 
 for (const locale of ["zh-CN", "en-US"]) {
   test.describe(`place screens in ${locale}`, () => {
@@ -34,10 +34,19 @@ for (const locale of ["zh-CN", "en-US"]) {
           )
           .toBe(true);
         await page.waitForTimeout(1500);
-        await screenshot(page, `place-${kind}-half-${locale}`);
+        const half = await screenshot(page, `place-${kind}-half-${locale}`);
+        // At half height the map shows above the sheet, and the sheet's top rests near the middle.
+        await expectNotOneColour(half, { top: 0.05, bottom: 0.4 });
+        const top = (await page.getByTestId("poi-sheet-header").boundingBox())!.y;
+        expect(top).toBeGreaterThan(844 * 0.35);
+        expect(top).toBeLessThan(844 * 0.6);
+        const name = (await page.getByTestId("poi-name").first().textContent())?.trim() ?? "";
+        // The place's name is in the interface's script: Chinese characters in Chinese only.
+        expect(/[\u4e00-\u9fff]/.test(name)).toBe(locale === "zh-CN");
         await dragToFull(page);
         await page.waitForTimeout(800);
         await screenshot(page, `place-${kind}-full-${locale}`);
+        await expect(page.getByTestId("poi-app-bar-title").last()).toHaveText(name);
         const list = page.getByTestId("detail-info");
         await list.evaluate((el) => {
           el.scrollTop = el.scrollHeight * 0.45;

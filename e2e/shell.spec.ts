@@ -104,7 +104,31 @@ for (const [locale, legend] of [
   });
 }
 
+/**
+ * Starts the app on a paused clock at `now` and lets page time pass in steps of one frame until
+ * the home screen shows with its web layer pushed; answers the page time that passed. Timed rules
+ * are then checked by moving the clock, never by waiting, so a busy machine cannot make them late.
+ */
+async function startOnPausedClock(page: Page, now: number): Promise<number> {
+  await page.clock.install({ time: now });
+  await page.clock.pauseAt(now);
+  await page.goto("/");
+  let passed = 0;
+  const ready = async () =>
+    (await page.getByTestId("home").isVisible()) && (await page.getByTestId("main_web_view").count()) > 0;
+  while (!(await ready())) {
+    if (passed >= 10_000) throw new Error("the home screen did not show within 10 s of page time");
+    await page.clock.runFor(FRAME_MS);
+    passed += FRAME_MS;
+  }
+  return passed;
+}
+
+const FRAME_MS = 16;
+
 test.describe("rating prompt", () => {
+  const NOW = Date.parse("2026-06-01T08:00:00Z");
+
   for (const [locale, name, tip] of [
     ["zh-CN", "zh", "Enjoying the Travel Map app? Rateyour experience!"],
     ["en-US", "en", "Enjoying the Travel Map app? Rate your experience!"],
@@ -112,18 +136,19 @@ test.describe("rating prompt", () => {
     test.describe(name, () => {
       test.use({ locale });
 
-      test("appears about 3 s after start when the first launch was 61 minutes ago", async ({ page }) => {
-        await preset(page, { privacy_agree: true, launch_app_time: Date.now() - 61 * MINUTE });
-        await page.goto("/");
-        await expect(page.getByTestId("home")).toBeVisible();
-        const shownHome = Date.now();
-        await page.waitForTimeout(2000);
-        await expect(page.getByTestId("review-dialog")).toHaveCount(0);
+      test("appears 3 s after start when the first launch was 61 minutes ago", async ({ page }) => {
+        await preset(page, { privacy_agree: true, launch_app_time: NOW - 61 * MINUTE });
+        const passed = await startOnPausedClock(page, NOW);
+        // The check is timed from start-up, which ended within `passed`.
+        expect(passed).toBeLessThan(2500);
+        await page.clock.runFor(2900 - passed);
         const dialog = page.getByTestId("review-dialog");
-        await expect(dialog).toBeVisible({ timeout: 5000 });
-        expect(Date.now() - shownHome).toBeGreaterThan(2500);
+        await expect(dialog).toHaveCount(0);
+        await page.clock.runFor(passed + 200);
+        await expect(dialog).toBeVisible();
         await expect(dialog).toContainText(tip);
-        await page.waitForTimeout(300);
+        // What is timed is checked: from here on time flows, so taps see a dialog at rest.
+        await page.clock.resume();
         await screenshot(page, `shell-rating-${name}`);
         // A tap outside does not close it; the close button does and stores nothing.
         await page.mouse.click(10, 10);
@@ -136,22 +161,27 @@ test.describe("rating prompt", () => {
   }
 
   test("does not appear when the first launch was 59 minutes ago", async ({ page }) => {
-    await preset(page, { privacy_agree: true, launch_app_time: Date.now() - 59 * MINUTE });
-    await page.goto("/");
-    await expect(page.getByTestId("home")).toBeVisible();
-    await page.waitForTimeout(4500);
+    await preset(page, { privacy_agree: true, launch_app_time: NOW - 59 * MINUTE });
+    await startOnPausedClock(page, NOW);
+    await page.clock.runFor(4500);
     await expect(page.getByTestId("review-dialog")).toHaveCount(0);
   });
 
-  test("after the rate button it never appears again", async ({ page }) => {
-    await preset(page, { privacy_agree: true, launch_app_time: Date.now() - 120 * MINUTE });
-    await page.goto("/");
-    await page.getByTestId("review-ok").click({ timeout: 15_000 });
+  test("the rate button stores that the user went to the store", async ({ page }) => {
+    await preset(page, { privacy_agree: true, launch_app_time: NOW - 120 * MINUTE });
+    await startOnPausedClock(page, NOW);
+    await page.clock.runFor(3200);
+    await expect(page.getByTestId("review-dialog")).toBeVisible();
+    await page.clock.resume();
+    await page.getByTestId("review-ok").click();
     await expect(page.getByTestId("review-dialog")).toHaveCount(0);
     expect(await stored(page, "app_score_guide")).toBe(true);
-    await page.reload();
-    await expect(page.getByTestId("home")).toBeVisible();
-    await page.waitForTimeout(4500);
+  });
+
+  test("once the user went to the store it never appears again", async ({ page }) => {
+    await preset(page, { privacy_agree: true, launch_app_time: NOW - 120 * MINUTE, app_score_guide: true });
+    await startOnPausedClock(page, NOW);
+    await page.clock.runFor(4500);
     await expect(page.getByTestId("review-dialog")).toHaveCount(0);
   });
 });

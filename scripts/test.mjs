@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "./chromium.mjs";
 import { ensureBuilt, ensureInstalled, ROOT } from "./ensure.mjs";
+import { playwrightCounts } from "./test_report.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -22,6 +23,7 @@ mkdirSync(OUT, { recursive: true });
 const bin = (name) => join(ROOT, "node_modules", ".bin", name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
+const retried = [];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n── ${name} ──`);
@@ -37,12 +39,14 @@ function countVitest(file) {
   totals.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
 }
 
+// A test that passed only on a retry is counted apart and named, so that it is seen and mended.
 function countPlaywright(file) {
   if (!existsSync(file)) return;
-  const s = JSON.parse(readFileSync(file, "utf8")).stats ?? {};
-  totals.passed += (s.expected ?? 0) + (s.flaky ?? 0);
-  totals.failed += s.unexpected ?? 0;
-  totals.skipped += s.skipped ?? 0;
+  const c = playwrightCounts(JSON.parse(readFileSync(file, "utf8")));
+  totals.passed += c.passed;
+  totals.failed += c.failed;
+  totals.skipped += c.skipped;
+  retried.push(...c.retried);
 }
 
 const unitJson = join(OUT, "unit.json");
@@ -74,6 +78,10 @@ countVitest(serverJson);
 countPlaywright(e2eJson);
 
 console.log("");
+if (retried.length) {
+  console.log(`${retried.length} passed only on a retry (not counted as passed):`);
+  for (const title of retried) console.log(`  ${title}`);
+}
 if (failedSteps.length) console.log(`failed steps: ${failedSteps.join(", ")}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);
 process.exit(failedSteps.length ? 1 : 0);

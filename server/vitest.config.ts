@@ -40,7 +40,11 @@ export default defineConfig({
                 ...common,
                 name: "postgres",
                 // Files that never open the database run once, on SQLite.
+                // Files that test SQLite itself, or spoil a copy of its file, run once too.
                 exclude: [
+                  "test/limits.test.ts",
+                  "test/safety.test.ts",
+                  "test/search_nearest.test.ts",
                   "test/tiles_coast.test.ts",
                   "test/tiles_geometry.test.ts",
                   "test/tiles_style.test.ts",

@@ -1,19 +1,28 @@
 import { existsSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { createServer as createHttpsServer } from "node:https";
 import { join } from "node:path";
 import compress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyServerFactory } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerFactory } from "fastify";
 import { apiRoutes } from "./api/index.ts";
 import { assistantRoutes } from "./assistant/index.ts";
 import { etagOf, REVALIDATE, staticCacheControl } from "./cache_policy.ts";
 import { cdnRoutes } from "./cdn/index.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/index.ts";
-import { serializeRequest } from "./log.ts";
+import { RotatingLog, serializeRequest } from "./log.ts";
 import { APP_DIST, DEFAULT_VAR_DIR } from "./paths.ts";
-import { loadOrCreateSettings, requestOrigin, resolveSettings } from "./settings.ts";
+import { securityHooks } from "./security.ts";
+import {
+  loadOrCreateSettings,
+  readLimits,
+  requestOrigin,
+  resolveSettings,
+  type ServerLimits,
+} from "./settings.ts";
 import { tileRoutes } from "./tiles/index.ts";
+import type { TileVersions } from "./tiles/service.ts";
 import { webRoutes } from "./web/index.ts";
 
 export interface ServerOptions {
@@ -23,10 +32,29 @@ export interface ServerOptions {
   cacheDir?: string;
   /** Structured request logs; off in tests. */
   logger?: boolean;
+  /** File of the request log, rotated at its size limit; without it the log goes to stdout. */
+  logFile?: string;
+  /** Resource bounds; the environment's (or the defaults) when not given. */
+  limits?: ServerLimits;
+  /** Tile versions decided by the primary of several processes. */
+  tileVersions?: TileVersions;
+  /**
+   * Serve the component test pages and the source maps of the build: for the browser tests and
+   * development only (also with SERVE_TEST_PAGES=1).
+   */
+  testPages?: boolean;
   /** Milliseconds between the assistant's answer pieces (tests use 0). */
   chatPaceMs?: number;
   /** Serve HTTPS with this key and certificate (PEM). */
   https?: { key: string | Buffer; cert: string | Buffer };
+}
+
+/** Files of the build that production does not serve: test pages, source maps, build markers. */
+export function isServedFile(path: string, testPages: boolean): boolean {
+  const name = path.split("/").pop() ?? "";
+  if (name.startsWith(".")) return false;
+  if (testPages) return true;
+  return !name.endsWith(".map") && name !== "harness.html" && !/^harness-[\w-]+\.js$/.test(name);
 }
 
 /** Builds the whole operator service: settings, app API, tiles, CDN, web pages and the app itself. */
@@ -35,31 +63,64 @@ export async function buildServer(
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const varDir = opts.varDir ?? DEFAULT_VAR_DIR;
   const settings = loadOrCreateSettings(join(varDir, "settings.local.json"));
+  const limits = opts.limits ?? readLimits();
   const ctx: ServerContext = {
     settings,
     varDir,
     cacheDir: opts.cacheDir ?? (process.env.CACHE_DIR || varDir),
     appDist: opts.appDist ?? APP_DIST,
     db: await openDatabase(varDir),
+    limits,
+    tileVersions: opts.tileVersions,
   };
+  const testPages = opts.testPages ?? process.env.SERVE_TEST_PAGES === "1";
+  const logFile =
+    opts.logger && opts.logFile ? new RotatingLog(opts.logFile, limits.logFileBytes) : undefined;
 
   const tls = opts.https;
+  const timeouts = {
+    headersTimeout: limits.headersTimeoutMs,
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    connectionsCheckingInterval: 1000,
+  };
+  // Fastify sets no time limits on a server it is handed: they go in here.
   const serverFactory: FastifyServerFactory | undefined = tls
-    ? (handler) => createHttpsServer({ key: tls.key, cert: tls.cert }, handler)
+    ? (handler) => createHttpsServer({ key: tls.key, cert: tls.cert, ...timeouts }, handler)
     : undefined;
   const app = Fastify({
-    logger: opts.logger ? { level: "info", serializers: { req: serializeRequest } } : false,
+    logger: opts.logger
+      ? { level: "info", serializers: { req: serializeRequest }, ...(logFile ? { stream: logFile } : {}) }
+      : false,
     // Outside input never takes the process down: bad bodies become 400s.
     bodyLimit: 1 << 20,
+    // A slow client is dropped: the head within headersTimeout, the whole request within
+    // requestTimeout (checked every second), an idle kept-alive connection after keepAliveTimeout.
+    requestTimeout: limits.requestTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: timeouts,
     ...(serverFactory ? { serverFactory } : {}),
+    // Fastify's own answers to a malformed address repeat it, signature and all.
+    frameworkErrors: (err, _req, reply: FastifyReply) => {
+      const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      reply.status(status).send({ code: status, msg: (STATUS_CODES[status] ?? "bad request").toLowerCase() });
+    },
   });
-  app.addHook("onClose", async () => ctx.db.close());
+  app.addHook("onClose", async () => {
+    await ctx.db.close();
+    await logFile?.close();
+  });
 
+  // Error bodies name the status only: Fastify's own messages repeat the address or the body.
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 600 ? err.statusCode : 500;
     if (status >= 500) req.log.error({ err }, "request failed");
-    reply.status(status).send({ code: status, msg: status >= 500 ? "internal error" : err.message });
+    reply.status(status).send({
+      code: status,
+      msg: status >= 500 ? "internal error" : (STATUS_CODES[status] ?? "error").toLowerCase(),
+    });
   });
+  securityHooks(app, settings);
 
   // The default handler logs and echoes the raw URL, query (and any signature in it) included.
   app.setNotFoundHandler((_req, reply) => {
@@ -92,6 +153,7 @@ export async function buildServer(
       root: ctx.appDist,
       wildcard: true,
       index: ["index.html"],
+      allowedPath: (path) => isServedFile(path, testPages),
       cacheControl: false,
       setHeaders: (res, path) => res.setHeader("cache-control", staticCacheControl(path)),
     });

@@ -1,5 +1,6 @@
 import type { Db } from "./db/client.ts";
-import type { Settings } from "./settings.ts";
+import type { ServerLimits, Settings } from "./settings.ts";
+import type { TileVersions } from "./tiles/service.ts";
 
 /** What every route plugin of the server is given. */
 export interface ServerContext {
@@ -15,4 +16,7 @@ export interface ServerContext {
   /** The built app (Vite output) served at "/". */
   appDist: string;
   db: Db;
+  limits: ServerLimits;
+  /** Tile versions decided by the primary process; absent when this process decides. */
+  tileVersions?: TileVersions;
 }

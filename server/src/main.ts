@@ -18,7 +18,9 @@ try {
 
 // HTTPS=1 serves with a certificate of this machine (see the README for trusting it on a phone).
 const tls = process.env.HTTPS === "1" ? await ensureLocalCertificate(DEFAULT_VAR_DIR) : undefined;
-const serving = await serve({ port, host, processes, logger: process.env.LOG !== "0", tls });
+// LOG=0: no request log; LOG=stdout: to the terminal; otherwise to rotated files in server/var/log.
+const log = process.env.LOG ?? "file";
+const serving = await serve({ port, host, processes, logger: log !== "0", logToFile: log !== "stdout", tls });
 const where = processes > 1 ? ` (${processes} processes)` : "";
 const address = serving.address.replace("[::1]", "localhost").replace(/^http:/, tls ? "https:" : "http:");
 console.log(`\n  Travel Map is running at ${address}/${where}\n`);

@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import { openDatabase } from "./db/index.ts";
 import { DEFAULT_VAR_DIR } from "./paths.ts";
 import { loadOrCreateSettings } from "./settings.ts";
+import { pruneTileCaches, type TileVersions, tileVersions } from "./tiles/service.ts";
 import type { TlsFiles } from "./tls.ts";
 
 export interface ServeOptions {
@@ -18,6 +19,10 @@ export interface ServeOptions {
   /** Processes that serve; 1 serves in this one. */
   processes: number;
   logger: boolean;
+  /** The request log goes to files under <varDir>/log (one per process) instead of stdout. */
+  logToFile?: boolean;
+  /** Set by the primary for its workers. */
+  tileVersions?: TileVersions;
   /** Serve HTTPS with these files (paths, so that they travel to the workers). */
   tls?: TlsFiles;
 }
@@ -30,6 +35,7 @@ export interface Serving {
 /** More processes than this gain nothing on loopback and cost memory. */
 const MAX_PROCESSES = 8;
 const OPTIONS_ENV = "TRAVEL_MAP_SERVE_OPTIONS";
+const INDEX_ENV = "TRAVEL_MAP_PROCESS_INDEX";
 /** A process that dies within this long of its start is not restarted again at once. */
 const RESTART_PAUSE_MS = 1000;
 /** Time for a stop of the whole service (Ctrl-C reaches every process) to be seen first. */
@@ -53,8 +59,18 @@ export function processCount(setting: string | undefined): number {
 export async function serveHere(opts: Omit<ServeOptions, "processes">): Promise<Serving> {
   // Loaded here, so that a primary that only starts workers stays small.
   const { buildServer } = await import("./app.ts");
+  const varDir = opts.varDir ?? DEFAULT_VAR_DIR;
+  // A restarted process takes over its predecessor's file, so the files stay as many as processes.
+  const index = process.env[INDEX_ENV];
+  const logFile = opts.logToFile ? join(varDir, "log", `requests${index ? `-${index}` : ""}.log`) : undefined;
   const https = opts.tls && { key: readFileSync(opts.tls.keyFile), cert: readFileSync(opts.tls.certFile) };
-  const { app } = await buildServer({ logger: opts.logger, varDir: opts.varDir, https });
+  const { app } = await buildServer({
+    logger: opts.logger,
+    logFile,
+    varDir: opts.varDir,
+    tileVersions: opts.tileVersions,
+    https,
+  });
   const address = await app.listen({ port: opts.port, host: opts.host });
   return { address, close: () => app.close() };
 }
@@ -68,7 +84,12 @@ export async function serve(opts: ServeOptions): Promise<Serving> {
   if (opts.processes <= 1) return serveHere(opts);
   const varDir = opts.varDir ?? DEFAULT_VAR_DIR;
   loadOrCreateSettings(join(varDir, "settings.local.json"));
-  await (await openDatabase(varDir)).close();
+  // The primary decides the tile versions once: a worker started later follows them, instead of
+  // working out others from a changed database and removing the folders the rest still use.
+  const db = await openDatabase(varDir);
+  const versions = await tileVersions(db);
+  await db.close();
+  pruneTileCaches(join(process.env.CACHE_DIR || varDir, "tiles"), versions);
 
   cluster.setupPrimary({
     exec: fileURLToPath(new URL("./serve_worker.ts", import.meta.url)),
@@ -77,7 +98,8 @@ export async function serve(opts: ServeOptions): Promise<Serving> {
   let closing = false;
   const fork = (index: number): Worker =>
     cluster.fork({
-      [OPTIONS_ENV]: JSON.stringify({ ...opts, varDir }),
+      [OPTIONS_ENV]: JSON.stringify({ ...opts, varDir, tileVersions: versions }),
+      [INDEX_ENV]: String(index),
       // The pictures are drawn ahead once, by the first process.
       ...(index > 0 ? { CDN_PREDRAW: "0" } : {}),
     });

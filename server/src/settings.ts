@@ -1,5 +1,14 @@
 import { randomBytes, randomInt } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, renameSync, writeFileSync } from "node:fs";
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from "node:fs";
 import { dirname } from "node:path";
 
 /**
@@ -60,6 +69,8 @@ export interface Settings {
 }
 
 export const ORIGIN = "{origin}";
+
+const SETTINGS_FILE_MODE = 0o600;
 
 /** Keys whose values must never reach a log line. */
 export const SECRET_SETTING_KEYS: readonly (keyof Settings)[] = [
@@ -137,8 +148,15 @@ export function loadOrCreateSettings(file: string): Settings {
   if (missing) {
     mkdirSync(dirname(file), { recursive: true });
     const tmp = `${file}.tmp`;
-    writeFileSync(tmp, `${JSON.stringify(merged, null, 2)}\n`, { mode: 0o600 });
+    // The mode of writeFileSync applies only to a file it creates: a stale temporary file would
+    // pass its own mode on, so it goes first, and the mode is set again before the rename.
+    rmSync(tmp, { force: true });
+    writeFileSync(tmp, `${JSON.stringify(merged, null, 2)}\n`, { mode: SETTINGS_FILE_MODE });
+    chmodSync(tmp, SETTINGS_FILE_MODE);
     renameSync(tmp, file);
+  } else if ((statSync(file).mode & 0o777) !== SETTINGS_FILE_MODE) {
+    // The file holds secrets: readable by its owner only, whoever made it.
+    chmodSync(file, SETTINGS_FILE_MODE);
   }
   return merged;
 }
@@ -164,4 +182,110 @@ export function resolveSettings(settings: Settings, origin: string): Settings {
     out[k] = v.split(ORIGIN).join(origin);
   }
   return out;
+}
+
+/**
+ * Bounds of what one request, and all of them together, can make a serving process spend. Each
+ * can be set from the environment variable named beside it in LIMIT_ENV.
+ */
+export interface ServerLimits {
+  /** Picture variants computed at once by one process (each holds a decoded picture in memory). */
+  variantsAtOnce: number;
+  /** Variant requests that may wait for a turn; past that they get 503 with Retry-After. */
+  variantQueue: number;
+  /** Largest width or height of a computed variant, in pixels. */
+  variantMaxSide: number;
+  /** Largest width × height of a computed variant. */
+  variantMaxPixels: number;
+  /** Disk bound of the cached variants of each process, in bytes. */
+  variantDiskBytes: number;
+  /** Disk bound of each tile cache (vector, raster), in bytes. */
+  tileDiskBytes: number;
+  /** Time a client has to send a whole request, in milliseconds. */
+  requestTimeoutMs: number;
+  /** Time a client has to send the request head. */
+  headersTimeoutMs: number;
+  /** Time an idle kept-alive connection stays open. */
+  keepAliveTimeoutMs: number;
+  /** Size at which the request log file is rotated; one older file is kept. */
+  logFileBytes: number;
+}
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  variantsAtOnce: 2,
+  variantQueue: 32,
+  variantMaxSide: 4096,
+  variantMaxPixels: 4096 * 4096,
+  variantDiskBytes: 256 << 20,
+  tileDiskBytes: 512 << 20,
+  requestTimeoutMs: 20_000,
+  headersTimeoutMs: 10_000,
+  keepAliveTimeoutMs: 5_000,
+  logFileBytes: 16 << 20,
+};
+
+export const LIMIT_ENV: Record<keyof ServerLimits, string> = {
+  variantsAtOnce: "CDN_VARIANTS_AT_ONCE",
+  variantQueue: "CDN_VARIANT_QUEUE",
+  variantMaxSide: "CDN_VARIANT_MAX_SIDE",
+  variantMaxPixels: "CDN_VARIANT_MAX_PIXELS",
+  variantDiskBytes: "CDN_VARIANT_DISK_BYTES",
+  tileDiskBytes: "TILE_DISK_BYTES",
+  requestTimeoutMs: "REQUEST_TIMEOUT_MS",
+  headersTimeoutMs: "HEADERS_TIMEOUT_MS",
+  keepAliveTimeoutMs: "KEEP_ALIVE_TIMEOUT_MS",
+  logFileBytes: "LOG_FILE_BYTES",
+};
+
+/** The limits with those the environment sets; a value that is not a whole number from 1 is refused. */
+export function readLimits(env: Record<string, string | undefined> = process.env): ServerLimits {
+  const out = { ...DEFAULT_LIMITS };
+  for (const key of Object.keys(LIMIT_ENV) as (keyof ServerLimits)[]) {
+    const text = env[LIMIT_ENV[key]];
+    if (text === undefined || text === "") continue;
+    const n = Number(text);
+    if (!Number.isSafeInteger(n) || n < 1) {
+      throw new Error(`${LIMIT_ENV[key]} must be a whole number from 1, not "${text}"`);
+    }
+    out[key] = n;
+  }
+  return out;
+}
+
+/**
+ * Host names a request may name in its Host header: this machine's own names and addresses, the
+ * hosts of the settings that are not filled from the request, and those listed in ALLOWED_HOSTS
+ * (comma-separated). Anything else could make the server write a stranger's host into its answers.
+ */
+export function allowedHostNames(
+  settings: Settings,
+  localAddresses: readonly string[],
+  extra: string | undefined = process.env.ALLOWED_HOSTS,
+): Set<string> {
+  const names = new Set(["localhost", ...localAddresses.map((a) => a.toLowerCase())]);
+  for (const value of Object.values(settings)) {
+    if (typeof value !== "string" || !/^https?:\/\//.test(value)) continue;
+    try {
+      names.add(new URL(value.replaceAll(ORIGIN, "http://localhost")).hostname.replace(/^\[|\]$/g, ""));
+    } catch {
+      // Not a URL: not a host.
+    }
+  }
+  for (const name of (extra ?? "").split(",")) if (name.trim()) names.add(name.trim().toLowerCase());
+  return names;
+}
+
+/** The host name of a Host header value (without port and brackets), or undefined when malformed. */
+export function hostNameOf(host: string): string | undefined {
+  if (!HOST_RE.test(host)) return undefined;
+  const name = host.startsWith("[") ? host.slice(1, host.indexOf("]")) : host.replace(/:\d+$/, "");
+  return name.toLowerCase().replace(/\.$/, "");
+}
+
+/** Whether a Host header names this server: a loopback address, or one of the allowed names. */
+export function isAllowedHost(host: string, allowed: ReadonlySet<string>): boolean {
+  const name = hostNameOf(host);
+  if (name === undefined) return false;
+  if (/^127(?:\.\d{1,3}){3}$/.test(name) || name === "::1" || name.endsWith(".localhost")) return true;
+  return allowed.has(name);
 }

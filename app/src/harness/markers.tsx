@@ -434,6 +434,8 @@ async function mountPictures(root: HTMLElement): Promise<void> {
       "badge-one-line",
       ImageUtil.addTextToImageJourney(square, "Tiananmen", "Day 1", JOURNEY_BADGE_COLORS[1]),
     ],
+    // A name far narrower than the badge's least width.
+    ["badge-short", ImageUtil.addTextToImageJourney(square, "Yu", "D1", JOURNEY_BADGE_COLORS[1])],
     [
       "badge-chinese",
       ImageUtil.addTextToImageJourney(palace, "故宫博物院", "Day 1", JOURNEY_BADGE_COLORS[2]),

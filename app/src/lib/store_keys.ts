@@ -61,8 +61,8 @@ export const STORE_KEY_TABLE: Record<StoreKey, StoreKeyInfo> = {
   },
   search_config: {
     type: "json string",
-    owner: "search page",
-    meaning: "the search page's saved configuration",
+    owner: "lib/widget/search/map_search_page_state.ts",
+    meaning: 'the last list of search types from the server: [{"icon", "title", "keyword"}]',
   },
   chat_plugin_history: {
     type: "json string",

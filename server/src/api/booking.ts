@@ -56,13 +56,18 @@ export async function bookingRoutes(app: FastifyInstance, ctx: ServerContext): P
     if (row?.poi_type !== 3) {
       return reply.status(404).send(page(t.notFound, "", lang));
     }
-    const record = JSON.parse(row.record) as { info?: { name?: string; address?: string }; hotel?: Offer[] };
-    const offer = (record.hotel ?? []).find((o) => String(o.source ?? "").toLowerCase() === source);
-    const name = record.info?.name ?? "";
+    const parsed = JSON.parse(row.record) as {
+      info?: { name?: unknown; address?: unknown };
+      hotel?: unknown;
+    } | null;
+    const record = typeof parsed === "object" && parsed !== null ? parsed : {};
+    const offers = (Array.isArray(record.hotel) ? record.hotel : []) as (Offer | null)[];
+    const offer = offers.find((o) => String(o?.source ?? "").toLowerCase() === source) ?? undefined;
+    const name = String(record.info?.name ?? "");
     const price = Number(offer?.price ?? 0);
     const body = [
       `<p class="partner">${escapeHtml(source || t.booking)}</p>`,
-      `<p>${escapeHtml(record.info?.address ?? "")}</p>`,
+      `<p>${escapeHtml(String(record.info?.address ?? ""))}</p>`,
       offer
         ? `<p class="price">${price > 0 ? `￥${price} ${t.andUp}` : t.ask}</p>${
             offer.marketing ? `<p class="label">${escapeHtml(String(offer.marketing))}</p>` : ""

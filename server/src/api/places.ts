@@ -186,7 +186,8 @@ export async function placeRoutes(app: FastifyInstance, ctx: ServerContext): Pro
         const label = q.labelName === undefined || q.labelName === "" ? undefined : q.labelName;
         payload = `{"code":200,"data":{"poitalk":[${(await reviewPage(ctx.db, id, label, page, limit, lang)).join(",")}]}}`;
       } else if (q.infoType === "zjchart") {
-        const full = JSON.parse(record) as Record<string, unknown>;
+        const parsed = JSON.parse(record) as unknown;
+        const full = (typeof parsed === "object" && parsed !== null ? parsed : {}) as Record<string, unknown>;
         const { statistics, talktotal, talkparkingcount } = full;
         payload = JSON.stringify({
           code: 200,

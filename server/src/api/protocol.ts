@@ -28,11 +28,11 @@ const piece = (value: string | undefined) => (value === undefined ? "null" : val
  * time. A missing or wrong signature is refused before anything else is looked at.
  */
 export function verifySign(settings: Settings, values: (string | undefined)[], sign: unknown): void {
-  if (typeof sign !== "string" || !/^[0-9a-fA-F]{32}$/.test(sign))
+  // The client writes the digest in lower case; any other form is not the signature.
+  if (typeof sign !== "string" || !/^[0-9a-f]{32}$/.test(sign))
     throw new ApiError(403, "missing or malformed sign");
   const expected = Buffer.from(md5Hex(values.map(piece).join("") + settings.signingKey), "utf8");
-  if (!timingSafeEqual(expected, Buffer.from(sign.toLowerCase(), "utf8")))
-    throw new ApiError(403, "wrong sign");
+  if (!timingSafeEqual(expected, Buffer.from(sign, "utf8"))) throw new ApiError(403, "wrong sign");
 }
 
 /** AES-128-CBC with PKCS#7 under the configured key and IV, as standard Base64. */

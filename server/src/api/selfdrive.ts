@@ -28,11 +28,10 @@ export function verifySecretKey(rawQuery: string): void {
       rest.push([key, pair]);
     }
   }
-  if (!given || !/^[0-9a-fA-F]{32}$/.test(given)) throw new ApiError(403, "missing or malformed secretkey");
+  if (!given || !/^[0-9a-f]{32}$/.test(given)) throw new ApiError(403, "missing or malformed secretkey");
   rest.sort((a, b) => (a[0] < b[0] ? -1 : a[0] > b[0] ? 1 : 0));
   const expected = md5Hex(rest.map(([, pair]) => pair).join("&"));
-  if (!timingSafeEqual(Buffer.from(expected), Buffer.from(given.toLowerCase())))
-    throw new ApiError(403, "wrong secretkey");
+  if (!timingSafeEqual(Buffer.from(expected), Buffer.from(given))) throw new ApiError(403, "wrong secretkey");
 }
 
 export async function selfDriveRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {

@@ -4,14 +4,19 @@
 // understand, gets the original picture.
 import { createHash } from "node:crypto";
 import { readFile } from "node:fs/promises";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import sharp from "sharp";
+import { DiskLru } from "../cache/disk_lru.ts";
 import type { ServerContext } from "../context.ts";
 import { getPicture } from "../db/index.ts";
 import { originalPath, renderAllPictures, renderPicture } from "./pictures.ts";
+import { Busy, TaskQueue } from "./task_queue.ts";
 
-/** Largest side a processed picture may have; bigger requests get the original. */
+/** Largest side a suffix may ask for; the variant's own sides are capped by the limits too. */
 export const MAX_SIDE = 4096;
+/** Seconds a client is asked to wait when every variant slot and queue place is taken. */
+const RETRY_AFTER_S = 2;
 const CACHE_CONTROL = "public, max-age=31536000, immutable";
 const KEY_RE = /^[a-z]+\/[A-Za-z0-9_-]+$/;
 
@@ -62,6 +67,19 @@ export function parseProcessing(suffix: string): Processing | undefined {
   return out;
 }
 
+/**
+ * Width and height of the variant of a picture of the given size: "fw" and "fh" keep the aspect,
+ * so their other side follows from the picture.
+ */
+export function outputSize(p: Processing, width: number, height: number): { width: number; height: number } {
+  if (p.mode === "both") return { width: p.width!, height: p.height! };
+  if (p.mode === "fw")
+    return { width: p.width!, height: Math.max(1, Math.round((p.width! * height) / width)) };
+  if (p.mode === "fh")
+    return { width: Math.max(1, Math.round((p.height! * width) / height)), height: p.height! };
+  return { width, height };
+}
+
 export async function processPicture(original: Buffer, p: Processing): Promise<Buffer> {
   let img = sharp(original);
   if (p.mode === "both") img = img.resize(p.width, p.height, { fit: "cover" });
@@ -97,15 +115,24 @@ class ByteCache {
 }
 
 export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { limits } = ctx;
   const cache = new ByteCache(64 << 20);
+  const disk = new DiskLru(join(ctx.varDir, "variants"), limits.variantDiskBytes);
+  const queue = new TaskQueue(limits.variantsAtOnce, limits.variantQueue);
   const drawing = new Map<string, Promise<Buffer>>();
+  const computing = new Map<string, Promise<Buffer>>();
+  const sizes = new Map<string, { width: number; height: number }>();
 
   const original = async (key: string): Promise<Buffer | undefined> => {
+    const kept = cache.get(`${key}|`);
+    if (kept) return kept;
     const pic = await getPicture(ctx.db, key);
     if (!pic) return undefined;
     const file = originalPath(ctx.cacheDir, key);
     try {
-      return await readFile(file);
+      const bytes = await readFile(file);
+      cache.set(`${key}|`, bytes);
+      return bytes;
     } catch {
       // Not drawn yet (a fresh var folder): draw it now, once even under concurrent requests.
       let pending = drawing.get(key);
@@ -117,6 +144,36 @@ export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     }
   };
 
+  /** Whether the variant stays within the side and pixel bounds; larger ones get the original. */
+  const withinBounds = async (key: string, base: Buffer, p: Processing): Promise<boolean> => {
+    let size = sizes.get(key);
+    if (!size) {
+      const meta = await sharp(base).metadata();
+      size = { width: meta.width ?? 0, height: meta.height ?? 0 };
+      sizes.set(key, size);
+    }
+    if (!size.width || !size.height) return false;
+    const out = outputSize(p, size.width, size.height);
+    const maxSide = Math.min(MAX_SIDE, limits.variantMaxSide);
+    return out.width <= maxSide && out.height <= maxSide && out.width * out.height <= limits.variantMaxPixels;
+  };
+
+  // A variant is computed once however many ask at the same time, and only in a free slot.
+  const variant = (cacheKey: string, diskKey: string, base: Buffer, p: Processing): Promise<Buffer> => {
+    let job = computing.get(cacheKey);
+    if (!job) {
+      job = (async () => {
+        const stored = await disk.read(diskKey);
+        if (stored) return stored;
+        const body = await queue.run(() => processPicture(base, p));
+        await disk.write(diskKey, body);
+        return body;
+      })().finally(() => computing.delete(cacheKey));
+      computing.set(cacheKey, job);
+    }
+    return job;
+  };
+
   const serve = async (req: FastifyRequest, reply: FastifyReply) => {
     const rest = (req.params as { "*": string })["*"] ?? "";
     const bang = rest.indexOf("!");
@@ -124,20 +181,35 @@ export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promi
     const suffix = bang < 0 ? "" : rest.slice(bang + 1);
     const key = path.endsWith(".jpg") ? path.slice(0, -4) : "";
     if (!KEY_RE.test(key)) return reply.status(404).send({ code: 404, msg: "no such picture" });
-    const processing = suffix ? parseProcessing(suffix) : undefined;
-    const variant = processing ? JSON.stringify(processing) : "";
-    const etag = `"${createHash("sha1").update(`${key}|${variant}`).digest("base64url").slice(0, 22)}"`;
-    reply.header("cache-control", CACHE_CONTROL).header("etag", etag).type("image/jpeg");
-    if (req.headers["if-none-match"] === etag) return reply.status(304).send();
-
-    const cacheKey = `${key}|${variant}`;
-    const hit = cache.get(cacheKey);
-    if (hit) return reply.send(hit);
+    const asked = suffix ? parseProcessing(suffix) : undefined;
     const base = await original(key);
-    if (!base) return reply.status(404).type("application/json").send({ code: 404, msg: "no such picture" });
-    const body = processing ? await processPicture(base, processing) : base;
-    cache.set(cacheKey, body);
-    return reply.send(body);
+    if (!base) return reply.status(404).send({ code: 404, msg: "no such picture" });
+    const processing = asked && (await withinBounds(key, base, asked)) ? asked : undefined;
+    const variantName = processing ? JSON.stringify(processing) : "";
+    const hash = createHash("sha1").update(`${key}|${variantName}`).digest("base64url");
+    const etag = `"${hash.slice(0, 22)}"`;
+    if (req.headers["if-none-match"] === etag) {
+      return reply.header("cache-control", CACHE_CONTROL).header("etag", etag).status(304).send();
+    }
+
+    const cacheKey = `${key}|${variantName}`;
+    let body = cache.get(cacheKey);
+    if (!body) {
+      try {
+        body = processing
+          ? await variant(cacheKey, `${hash.slice(0, 2)}/${hash}.jpg`, base, processing)
+          : base;
+      } catch (err) {
+        if (!(err instanceof Busy)) throw err;
+        return reply
+          .status(503)
+          .header("retry-after", String(RETRY_AFTER_S))
+          .header("cache-control", "no-store")
+          .send({ code: 503, msg: "busy, try again shortly" });
+      }
+      cache.set(cacheKey, body);
+    }
+    return reply.header("cache-control", CACHE_CONTROL).header("etag", etag).type("image/jpeg").send(body);
   };
 
   app.get("/img/pic/*", serve);

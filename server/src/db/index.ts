@@ -77,10 +77,30 @@ export interface PlaceRecordRow {
   flat: string;
 }
 
+/**
+ * Whether stored JSON text parses. Answers embed stored records as they are, so a record that
+ * does not parse counts as absent (the endpoint gives its empty answer) and one bad item of a list
+ * is left out, instead of sending the app text it cannot read.
+ */
+export function isJson(text: unknown): text is string {
+  if (typeof text !== "string") return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 // Column suffix of each answer language: a closed list, never text from a request.
 const SUFFIX: Record<Lang, string> = { zh: "zh", en: "en", ja: "ja" };
 
-export function getPlace(db: Db, id: number, lang: Lang): Promise<PlaceRecordRow | undefined> {
+export async function getPlace(db: Db, id: number, lang: Lang): Promise<PlaceRecordRow | undefined> {
+  const row = await readPlace(db, id, lang);
+  return row && isJson(row.record) && isJson(row.flat) ? row : undefined;
+}
+
+function readPlace(db: Db, id: number, lang: Lang): Promise<PlaceRecordRow | undefined> {
   const x = SUFFIX[lang];
   return db.get<PlaceRecordRow>(
     `SELECT p.id, p.poi_type, r.record_${x} AS record, r.flat_${x} AS flat FROM places p JOIN place_records r USING (id) WHERE p.id = ?`,
@@ -138,7 +158,7 @@ export async function reviewPage(
         `SELECT ${item} AS item FROM reviews WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?`,
         [placeId, limit, offset],
       );
-  return rows.map((r) => r.item);
+  return rows.map((r) => r.item).filter(isJson);
 }
 
 export async function parkingPage(
@@ -155,7 +175,7 @@ export async function parkingPage(
     `SELECT item_${SUFFIX[lang]} AS item FROM parking_remarks WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?`,
     [placeId, limit, (page - 1) * limit],
   );
-  return { total: count?.n ?? 0, items: items.map((r) => r.item) };
+  return { total: count?.n ?? 0, items: items.map((r) => r.item).filter(isJson) };
 }
 
 export async function getTopic(db: Db, id: number, lang: Lang): Promise<string | undefined> {
@@ -163,7 +183,7 @@ export async function getTopic(db: Db, id: number, lang: Lang): Promise<string |
     `SELECT record_${SUFFIX[lang]} AS record FROM topics WHERE id = ?`,
     [id],
   );
-  return row?.record;
+  return isJson(row?.record) ? row.record : undefined;
 }
 
 export async function getTrip(db: Db, id: number, pluginId: string, lang: Lang): Promise<string | undefined> {
@@ -171,7 +191,7 @@ export async function getTrip(db: Db, id: number, pluginId: string, lang: Lang):
     `SELECT record_${SUFFIX[lang]} AS record FROM trips WHERE id = ? AND plugin_id = ?`,
     [id, pluginId],
   );
-  return row?.record;
+  return isJson(row?.record) ? row.record : undefined;
 }
 
 export interface SearchType {
@@ -252,15 +272,38 @@ export interface PlaceQuery {
   size: number;
 }
 
+/** Counts stop here: the app pages on until a page comes back short, so a larger total tells nothing. */
+export const TOTAL_CAP = 1000;
+/** Half-size (degrees of latitude) of the first square searched around the point of a nearest search. */
+const FIRST_RING = 0.005;
+const RING_GROWTH = 4;
+
+export const SUMMARY_COLUMNS =
+  "p.id, p.poi_type, p.name_zh, p.name_en, p.name_ja, p.local, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.tags_ja, p.image";
+
 /**
  * Places matching a keyword (all places for none) inside a box; a box whose east edge lies west of
  * its west edge crosses the antimeridian. Keyword hits come by rank, then by distance from `near`
  * (or by grade). Only the page's rows are read: ordering and counting run inside SQLite.
+ *
+ * Browsing an area around a point reads only as much of the area as the page needs (squares that
+ * grow around `near` until they hold it); totals are counted up to `TOTAL_CAP`.
  */
 export async function searchPlaces(db: Db, q: PlaceQuery): Promise<{ total: number; items: PlaceSummary[] }> {
   if (db.dialect === "postgres") return searchPlacesPg(db, q);
   const match = q.keyword ? ftsQuery(q.keyword) : undefined;
   if (q.keyword && !match) return { total: 0, items: [] };
+  const wraps = q.box !== undefined && q.box.west > q.box.east;
+  if (q.near && !wraps && !match) return nearestPlaces(db, q.near, q.box, q.page, q.size);
+  return rankedPlaces(db, match, q);
+}
+
+/** Every hit ordered by rank, then distance (or grade). */
+async function rankedPlaces(
+  db: Db,
+  match: string | undefined,
+  q: PlaceQuery,
+): Promise<{ total: number; items: PlaceSummary[] }> {
   const where: string[] = [];
   const params: (string | number)[] = [];
   if (match) {
@@ -279,7 +322,13 @@ export async function searchPlaces(db: Db, q: PlaceQuery): Promise<{ total: numb
   // R*Tree answers the area by itself. CROSS JOIN keeps that order.
   const from = match ? "places_fts f CROSS JOIN places_rtree r ON r.id = f.rowid" : "places_rtree r";
   const cond = where.length ? ` WHERE ${where.join(" AND ")}` : "";
-  const total = (await db.get<{ n: number }>(`SELECT count(*) AS n FROM ${from}${cond}`, params))?.n ?? 0;
+  const total =
+    (
+      await db.get<{ n: number }>(
+        `SELECT count(*) AS n FROM (SELECT 1 FROM ${from}${cond} LIMIT ${TOTAL_CAP}) c`,
+        params,
+      )
+    )?.n ?? 0;
   if (total === 0) return { total, items: [] };
 
   const rank = match ? "bm25(places_fts, 10.0, 3.0, 1.0)" : "0";
@@ -295,11 +344,84 @@ export async function searchPlaces(db: Db, q: PlaceQuery): Promise<{ total: numb
         return [lat, lat, lng, lng, k, lng, lng, k];
       })()
     : [];
-  const sql = `SELECT p.id, p.poi_type, p.name_zh, p.name_en, p.name_ja, p.local, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.tags_ja, p.image
+  const sql = `SELECT ${SUMMARY_COLUMNS}
     FROM (SELECT r.id AS id, ${rank} AS rank, ${order} AS d FROM ${from}${cond} ORDER BY rank, d, r.id LIMIT ? OFFSET ?) h
     JOIN places p ON p.id = h.id ORDER BY h.rank, h.d, h.id`;
   const items = await db.all<PlaceSummary>(sql, [...orderParams, ...params, q.size, (q.page - 1) * q.size]);
   return { total, items };
+}
+
+/**
+ * The page of places nearest to `near` inside the box (the whole world without one), found in
+ * squares around the point: a square that holds the page's last place no farther than its own
+ * half-size holds every nearer place too, so the answer is exact while only the squares are read.
+ */
+export async function nearestPlaces(
+  db: Db,
+  near: [number, number],
+  box: Box | undefined,
+  page: number,
+  size: number,
+): Promise<{ total: number; items: PlaceSummary[] }> {
+  const area = box ?? { south: -90, north: 90, west: -180, east: 180 };
+  const total =
+    (
+      await db.get<{ n: number }>(
+        `SELECT count(*) AS n FROM (SELECT 1 FROM places_rtree r
+      WHERE r.min_lat >= ? AND r.max_lat <= ? AND r.min_lng >= ? AND r.max_lng <= ? LIMIT ${TOTAL_CAP})`,
+        [area.south, area.north, area.west, area.east],
+      )
+    )?.n ?? 0;
+  if (total === 0) return { total, items: [] };
+
+  const [lat, lng] = near;
+  const k = Math.max(0.01, Math.cos((lat * Math.PI) / 180));
+  const need = page * size;
+  const inSquare = `SELECT r.id AS id, ((r.min_lat - ?) * (r.min_lat - ?) + ((r.min_lng - ?) * ?) * ((r.min_lng - ?) * ?)) AS d
+      FROM places_rtree r WHERE r.min_lat >= ? AND r.max_lat <= ? AND r.min_lng >= ? AND r.max_lng <= ?
+      ORDER BY d, r.id LIMIT ?`;
+  let half = FIRST_RING;
+  let rows: { id: number; d: number }[] = [];
+  for (;;) {
+    const south = Math.max(area.south, lat - half);
+    const north = Math.min(area.north, lat + half);
+    const west = Math.max(area.west, lng - half / k);
+    const east = Math.min(area.east, lng + half / k);
+    const whole = south === area.south && north === area.north && west === area.west && east === area.east;
+    rows =
+      south <= north && west <= east
+        ? await db.all<{ id: number; d: number }>(inSquare, [
+            lat,
+            lat,
+            lng,
+            k,
+            lng,
+            k,
+            south,
+            north,
+            west,
+            east,
+            need,
+          ])
+        : [];
+    if (whole) break;
+    if (rows.length >= need) {
+      const farthest = Math.sqrt(rows[need - 1].d);
+      if (farthest <= half) break;
+      half = farthest;
+    } else half *= RING_GROWTH;
+  }
+  const ids = rows.slice((page - 1) * size, need).map((r) => r.id);
+  if (ids.length === 0) return { total, items: [] };
+  const byId = new Map(
+    (
+      await db.all<PlaceSummary>(
+        `SELECT ${SUMMARY_COLUMNS} FROM places p WHERE p.id IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(ids)],
+      )
+    ).map((p) => [p.id, p]),
+  );
+  return { total, items: ids.map((id) => byId.get(id)).filter((p): p is PlaceSummary => p !== undefined) };
 }
 
 export interface PlaceSummary {

@@ -4,7 +4,7 @@
 // order and pages agree.
 import type { Db, Param } from "./client.ts";
 import type { FtsTerm } from "./fts_tokens.ts";
-import { ftsTerms, type PlaceQuery, type PlaceSummary } from "./index.ts";
+import { ftsTerms, type PlaceQuery, type PlaceSummary, SUMMARY_COLUMNS, TOTAL_CAP } from "./index.ts";
 
 const K1 = 1.2;
 const B = 0.75;
@@ -58,7 +58,12 @@ export async function searchPlacesPg(
   }
   const cond = where.length ? ` WHERE ${where.join(" AND ")}` : "";
   const total =
-    (await db.get<{ n: number }>(`SELECT count(*) AS n FROM place_search s${cond}`, params))?.n ?? 0;
+    (
+      await db.get<{ n: number }>(
+        `SELECT count(*) AS n FROM (SELECT 1 FROM place_search s${cond} LIMIT ${TOTAL_CAP}) c`,
+        params,
+      )
+    )?.n ?? 0;
   if (total === 0) return { total, items: [] };
 
   const rankParams: Param[] = [];
@@ -112,21 +117,28 @@ async function page(
   freqParams: Param[],
   total: number,
 ): Promise<{ total: number; items: PlaceSummary[] }> {
-  // The squared equirectangular distance of the SQLite backend, with the same arithmetic.
-  const order = q.near
-    ? "((s.min_lat - ?::float8) * (s.min_lat - ?::float8) + (least(abs(s.min_lng - ?::float8), 360 - abs(s.min_lng - ?::float8)) * ?::float8) * (least(abs(s.min_lng - ?::float8), 360 - abs(s.min_lng - ?::float8)) * ?::float8))"
-    : "-s.grade";
-  const orderParams: Param[] = q.near
-    ? (() => {
-        const [lat, lng] = q.near;
-        const k = Math.cos((lat * Math.PI) / 180);
-        return [lat, lat, lng, lng, k, lng, lng, k];
-      })()
-    : [];
+  // The squared equirectangular distances of the SQLite backend, with the same arithmetic: the
+  // nearest places of an area that does not cross the antimeridian, else a gap that wraps there.
+  const wraps = q.box !== undefined && q.box.west > q.box.east;
+  let order = "-s.grade";
+  let orderParams: Param[] = [];
+  if (q.near && !wraps && !freqs) {
+    const [lat, lng] = q.near;
+    const k = Math.max(0.01, Math.cos((lat * Math.PI) / 180));
+    order =
+      "((s.min_lat - ?::float8) * (s.min_lat - ?::float8) + ((s.min_lng - ?::float8) * ?::float8) * ((s.min_lng - ?::float8) * ?::float8))";
+    orderParams = [lat, lat, lng, k, lng, k];
+  } else if (q.near) {
+    const [lat, lng] = q.near;
+    const k = Math.cos((lat * Math.PI) / 180);
+    order =
+      "((s.min_lat - ?::float8) * (s.min_lat - ?::float8) + (least(abs(s.min_lng - ?::float8), 360 - abs(s.min_lng - ?::float8)) * ?::float8) * (least(abs(s.min_lng - ?::float8), 360 - abs(s.min_lng - ?::float8)) * ?::float8))";
+    orderParams = [lat, lat, lng, lng, k, lng, lng, k];
+  }
   const inner = freqs
     ? `SELECT s.id, s.min_lat, s.min_lng, s.grade, s.words, ${freqs} FROM place_search s${cond}`
     : `SELECT s.id, s.min_lat, s.min_lng, s.grade, s.words FROM place_search s${cond}`;
-  const sql = `SELECT p.id, p.poi_type, p.name_zh, p.name_en, p.name_ja, p.local, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.tags_ja, p.image
+  const sql = `SELECT ${SUMMARY_COLUMNS}
     FROM (SELECT s.id, ${rank} AS rank, ${order} AS d FROM (${inner}) s ORDER BY rank, d, s.id LIMIT ? OFFSET ?) h
     JOIN places p ON p.id = h.id ORDER BY h.rank, h.d, h.id`;
   const items = await db.all<PlaceSummary>(sql, [

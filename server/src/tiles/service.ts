@@ -7,6 +7,7 @@ import { gzipSync } from "node:zlib";
 import type { MultiPolygon } from "geojson";
 import type { Db } from "../db/client.ts";
 import { REPO_DIR } from "../paths.ts";
+import { DEFAULT_LIMITS } from "../settings.ts";
 import { loadBaseMapPoints } from "./base_map_points.ts";
 import { COAST_DIR, COAST_INDEX, coastFile, readCoastIndex } from "./coast_data.ts";
 import { type Boundary, prepareBoundary } from "./gcj02.ts";
@@ -41,6 +42,47 @@ function coastVersion(dir: string): string {
   return hash.digest("hex").slice(0, 12);
 }
 
+/** Names of the tile contents: cached files of another version are never served. */
+export interface TileVersions {
+  vector: string;
+  raster: string;
+}
+
+/** The versions of the tiles that this database, these detail files and this code cut. */
+export async function tileVersions(db: Db, coastDir = COAST_DIR): Promise<TileVersions> {
+  return { vector: vectorVersion(await loadBaseMapPoints(db), coastDir), raster: rasterVersion(coastDir) };
+}
+
+const vectorVersion = (points: unknown, coastDir: string) =>
+  `v${CUT_VERSION}-${digest(JSON.stringify(points) + coastVersion(coastDir))}`;
+const rasterVersion = (coastDir: string) =>
+  `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS, coastVersion(coastDir)]))}`;
+
+/** Removes the cache folders of every other version of the kinds given. */
+export function pruneTileCaches(cacheDir: string, versions: Partial<TileVersions>): void {
+  try {
+    for (const name of readdirSync(cacheDir)) {
+      for (const [kind, version] of Object.entries(versions)) {
+        if (name.startsWith(`${kind}-`) && name !== `${kind}-${version}`) {
+          rmSync(join(cacheDir, name), { recursive: true, force: true });
+        }
+      }
+    }
+  } catch {
+    // No cache folder yet.
+  }
+}
+
+export interface TileServiceOptions {
+  /** Bound of each file cache, in bytes. */
+  diskBytes: number;
+  /**
+   * Versions decided by the primary of several processes: this one follows them and leaves the
+   * folders alone. Without them, this process works them out and removes older folders itself.
+   */
+  versions?: TileVersions;
+}
+
 export class BaseMapTiles {
   private china?: Boundary;
   private geographyIndex?: Geography;
@@ -56,6 +98,7 @@ export class BaseMapTiles {
     private readonly db: Db,
     private readonly cacheDir: string,
     private readonly coastDir = COAST_DIR,
+    private readonly opts: TileServiceOptions = { diskBytes: DEFAULT_LIMITS.tileDiskBytes },
   ) {}
 
   private get geography(): Geography {
@@ -69,7 +112,8 @@ export class BaseMapTiles {
     if (!this.vectorCache) {
       const points = await loadBaseMapPoints(this.db);
       this.pointIndex = new PointIndex(points);
-      const version = `v${CUT_VERSION}-${digest(JSON.stringify(points) + coastVersion(this.coastDir))}`;
+      const version =
+        this.opts.versions?.vector ?? this.ownVersion("vector", vectorVersion(points, this.coastDir));
       this.vectorCache = { cache: this.openCache("vector", version, VECTOR_MEMORY_BYTES), version };
     }
     const { cache, version } = this.vectorCache;
@@ -83,7 +127,7 @@ export class BaseMapTiles {
   /** The PNG raster tile; the caller checks that the tile exists. */
   async raster(t: TileId): Promise<TileAnswer> {
     if (!this.rasterCache) {
-      const version = `r${CUT_VERSION}-${digest(JSON.stringify([PALETTE, LINE_WIDTH, RASTER_TILE_PIXELS, coastVersion(this.coastDir)]))}`;
+      const version = this.opts.versions?.raster ?? this.ownVersion("raster", rasterVersion(this.coastDir));
       this.rasterCache = { cache: this.openCache("raster", version, RASTER_MEMORY_BYTES), version };
     }
     const { cache, version } = this.rasterCache;
@@ -95,18 +139,13 @@ export class BaseMapTiles {
     return { vector: this.vectorCache?.cache.stats(), raster: this.rasterCache?.cache.stats() };
   }
 
-  /** A cache in <cacheDir>/<kind>-<version>; folders of older versions of that kind are removed. */
+  /** A version this process decided: the folders of the kind's other versions go. */
+  private ownVersion(kind: keyof TileVersions, version: string): string {
+    pruneTileCaches(this.cacheDir, { [kind]: version });
+    return version;
+  }
+
   private openCache(kind: string, version: string, memoryBytes: number): TileCache {
-    const current = `${kind}-${version}`;
-    try {
-      for (const name of readdirSync(this.cacheDir)) {
-        if (name.startsWith(`${kind}-`) && name !== current) {
-          rmSync(join(this.cacheDir, name), { recursive: true, force: true });
-        }
-      }
-    } catch {
-      // No cache folder yet.
-    }
-    return new TileCache(join(this.cacheDir, current), memoryBytes);
+    return new TileCache(join(this.cacheDir, `${kind}-${version}`), memoryBytes, this.opts.diskBytes);
   }
 }

@@ -1,8 +1,6 @@
-// Cut tiles are kept twice: the most recently used in memory (bounded by bytes), all of them in
-// files under the server's var folder so a restart does not cut them again.
-import { randomBytes } from "node:crypto";
-import { mkdir, readFile, rename, writeFile } from "node:fs/promises";
-import { dirname, join } from "node:path";
+// Cut tiles are kept twice: the most recently used in memory, and in files under the server's var
+// folder so a restart does not cut them again; both are bounded by bytes.
+import { DiskLru } from "../cache/disk_lru.ts";
 
 export type TileSource = "memory" | "disk" | "cut";
 
@@ -12,6 +10,7 @@ export interface TileCacheStats {
   cuts: number;
   entries: number;
   bytes: number;
+  diskBytes: number;
 }
 
 export class TileCache {
@@ -19,15 +18,20 @@ export class TileCache {
   private readonly pending = new Map<string, Promise<Buffer>>();
   private bytes = 0;
   private readonly counts = { memoryHits: 0, diskHits: 0, cuts: 0 };
+  private readonly disk: DiskLru;
 
   /**
    * @param dir folder of the file cache; keys are relative paths below it
    * @param maxMemoryBytes bound of the memory cache
+   * @param maxDiskBytes bound of the file cache
    */
   constructor(
-    private readonly dir: string,
+    dir: string,
     private readonly maxMemoryBytes: number,
-  ) {}
+    maxDiskBytes: number,
+  ) {
+    this.disk = new DiskLru(dir, maxDiskBytes);
+  }
 
   /** The tile under key: from memory, else from its file, else made by `make` and stored in both. */
   async get(key: string, make: () => Buffer | Promise<Buffer>): Promise<{ body: Buffer; from: TileSource }> {
@@ -45,18 +49,16 @@ export class TileCache {
 
     let from: TileSource = "disk";
     const job = (async () => {
-      const file = join(this.dir, key);
-      try {
-        const body = await readFile(file);
+      const stored = await this.disk.read(key);
+      if (stored) {
         this.counts.diskHits++;
-        return body;
-      } catch {
-        from = "cut";
-        const body = await make();
-        this.counts.cuts++;
-        await this.writeFile(file, body);
-        return body;
+        return stored;
       }
+      from = "cut";
+      const body = await make();
+      this.counts.cuts++;
+      await this.disk.write(key, body);
+      return body;
     })();
     this.pending.set(key, job);
     try {
@@ -69,7 +71,7 @@ export class TileCache {
   }
 
   stats(): TileCacheStats {
-    return { ...this.counts, entries: this.memory.size, bytes: this.bytes };
+    return { ...this.counts, entries: this.memory.size, bytes: this.bytes, diskBytes: this.disk.size };
   }
 
   private remember(key: string, body: Buffer): void {
@@ -80,18 +82,6 @@ export class TileCache {
       if (this.bytes <= this.maxMemoryBytes) break;
       this.memory.delete(oldKey);
       this.bytes -= old.length;
-    }
-  }
-
-  // A tile file appears whole or not at all, so a crash or a parallel server never leaves half a tile.
-  private async writeFile(file: string, body: Buffer): Promise<void> {
-    const tmp = `${file}.${randomBytes(4).toString("hex")}.tmp`;
-    try {
-      await mkdir(dirname(file), { recursive: true });
-      await writeFile(tmp, body);
-      await rename(tmp, file);
-    } catch {
-      // The file cache is an optimisation: a full or read-only disk only costs a re-cut later.
     }
   }
 }

@@ -4,6 +4,7 @@
  */
 import type { Db } from "../db/client.ts";
 import { distanceMetres } from "../db/distance.ts";
+import { isJson } from "../db/index.ts";
 
 export interface RegionRow {
   key: string;
@@ -55,7 +56,9 @@ const catalogues = new WeakMap<Db, Promise<Catalogue>>();
 
 function idsOf(value: unknown, key: string): number[] {
   if (!Array.isArray(value)) return [];
-  return value.map((item) => Number((item as Record<string, unknown>)[key])).filter(Number.isSafeInteger);
+  return value
+    .map((item) => Number((item as Record<string, unknown> | null)?.[key]))
+    .filter(Number.isSafeInteger);
 }
 
 function catalogue(db: Db): Promise<Catalogue> {
@@ -86,16 +89,19 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
       cover: string;
       record_en: string;
     }>("SELECT id, name_zh, name_en, name_ja, cover, record_en FROM topics ORDER BY id")
-  ).map((r) => ({
-    id: r.id,
-    plugin_id: "10000002",
-    name_zh: r.name_zh,
-    name_en: r.name_en,
-    name_ja: r.name_ja,
-    cover: r.cover,
-    placeIds: idsOf((JSON.parse(r.record_en) as { pois?: unknown }).pois, "poi_id"),
-    days: 0,
-  }));
+  )
+    // A stored record that does not parse leaves its card out, not the whole home page.
+    .filter((r) => isJson(r.record_en))
+    .map((r) => ({
+      id: r.id,
+      plugin_id: "10000002",
+      name_zh: r.name_zh,
+      name_en: r.name_en,
+      name_ja: r.name_ja,
+      cover: r.cover,
+      placeIds: idsOf(((JSON.parse(r.record_en) ?? {}) as { pois?: unknown }).pois, "poi_id"),
+      days: 0,
+    }));
   // Curated trips only: trips the assistant planned for someone are theirs, not the home page's.
   const trips = (
     await db.all<{
@@ -109,21 +115,22 @@ async function readCatalogue(db: Db): Promise<Catalogue> {
     }>(
       "SELECT id, plugin_id, title_zh, title_en, title_ja, cover, record_en FROM trips WHERE plugin_id = '10000015' ORDER BY id",
     )
-  ).map((r) => {
-    const days = ((JSON.parse(r.record_en) as { poi?: { pois?: unknown }[] }).poi ?? []) as {
-      pois?: unknown;
-    }[];
-    return {
-      id: r.id,
-      plugin_id: r.plugin_id,
-      name_zh: r.title_zh,
-      name_en: r.title_en,
-      name_ja: r.title_ja,
-      cover: r.cover,
-      placeIds: days.flatMap((d) => idsOf(d.pois, "poiid")),
-      days: days.length,
-    };
-  });
+  )
+    .filter((r) => isJson(r.record_en))
+    .map((r) => {
+      const poi = ((JSON.parse(r.record_en) ?? {}) as { poi?: unknown }).poi;
+      const days = (Array.isArray(poi) ? poi : []) as ({ pois?: unknown } | null)[];
+      return {
+        id: r.id,
+        plugin_id: r.plugin_id,
+        name_zh: r.title_zh,
+        name_en: r.title_en,
+        name_ja: r.title_ja,
+        cover: r.cover,
+        placeIds: days.flatMap((d) => idsOf(d?.pois, "poiid")),
+        days: days.length,
+      };
+    });
   return { regions, places, topics, trips };
 }
 

@@ -185,7 +185,7 @@ const ja: TranslationTable = {
   travel_reviews: "旅行レビュー",
   all: "すべて",
   search: "検索",
-  search_hint: "ここで検索",
+  search_hint: "興味のあるものを検索してみてください",
   trip_book: "旅行記",
   request_error: "リクエストエラー",
   open_map: "ここに向かう",

@@ -117,6 +117,13 @@ describe("the saved camera", () => {
     ["text that is not JSON", "{zoom", null],
     ["JSON that is not an object", "[12.5, 39.9, 116.4]", null],
     ["a missing centre", '{"zoom":4}', null],
+    ["a latitude of 100", '{"zoom":4,"lat":100,"lng":116.4}', null],
+    ["a latitude of 1e308", '{"zoom":4,"lat":1e308,"lng":116.4}', null],
+    ["a longitude of -180.5", '{"zoom":4,"lat":39.9,"lng":-180.5}', null],
+    ["a zoom past the map's range", '{"zoom":19.5,"lat":39.9,"lng":116.4}', null],
+    ["a zoom below the map's range", '{"zoom":0.5,"lat":39.9,"lng":116.4}', null],
+    ["the edges of the ranges", '{"zoom":19,"lat":-90,"lng":180}', 19],
+    ["the other edges", '{"zoom":1,"lat":90,"lng":-180}', 1],
   ])("getMapConfig reads %s", async (_name, text, zoom) => {
     await preferences.setString("map_config_key", text);
     expect((await MapUtil.getMapConfig())?.zoom ?? null).toBe(zoom);
@@ -137,6 +144,15 @@ describe("the saved camera", () => {
       lng: 2.35,
     });
     expect((await MapUtil.getMapConfig())?.toJson()).toEqual({ zoom: 9.25, lat: 48.86, lng: 2.35 });
+  });
+
+  it("a camera out of range is overwritten by the next save", async () => {
+    await preferences.setString("map_config_key", '{"zoom":4,"lat":100,"lng":116.4}');
+    const map = await withFakeMap();
+    map.center = { lng: 116.4, lat: 39.9 };
+    map.zoom = 11;
+    await MapUtil.saveMapConfig();
+    expect((await MapUtil.getMapConfig())?.toJson()).toEqual({ zoom: 11, lat: 39.9, lng: 116.4 });
   });
 });
 
@@ -163,6 +179,9 @@ describe("MapUtil.getLatLng", () => {
     ["no coordinates at all", { name: "x" }, []],
     ["a value that is not a map", "39.9,116.4", []],
     ["none", null, []],
+    ["a latitude past the pole", { location: { lat: 90.5, lon: 116.4 } }, []],
+    ["a longitude of 1e308", { lat: 39.9, lng: "1e308" }, []],
+    ["a Point out of range", { geometry: { type: "Point", coordinates: [181, 10] } }, []],
   ])("%s", (_name, data, expected) => {
     expect(MapUtil.getLatLng(data)).toEqual(expected);
   });
@@ -271,11 +290,14 @@ describe("the user's position", () => {
     expect(await MapUtil.getUserLocationFromCached()).toEqual([116.4, 39.9]);
   });
 
-  it.each(["not json", '{"lng":1}', '["1","2"]'])("a saved position %s reads as none", async (text) => {
-    await preferences.setString("user_location", text);
-    expect(await MapUtil.getUserLocationFromCached()).toBeNull();
-    expect(await MapUtil.getUserLocation()).toBeNull();
-  });
+  it.each(["not json", '{"lng":1}', '["1","2"]', "[116.4,100]", "[1e308,39.9]", "[-181,0]"])(
+    "a saved position %s reads as none",
+    async (text) => {
+      await preferences.setString("user_location", text);
+      expect(await MapUtil.getUserLocationFromCached()).toBeNull();
+      expect(await MapUtil.getUserLocation()).toBeNull();
+    },
+  );
 });
 
 describe("prepareStyle", () => {

@@ -112,6 +112,28 @@ function isPosition(value: unknown): value is Position {
   return Array.isArray(value) && value.length >= 2 && value.every((n) => typeof n === "number");
 }
 
+/** The zoom range of the home map, set in `init`. */
+export const MAP_MIN_ZOOM = 1.0;
+export const MAP_MAX_ZOOM = 19.0;
+
+/**
+ * Whether a latitude and longitude name a place on the earth. The map engine throws on any other
+ * ("Invalid LngLat"), so a stored or received value out of range counts as absent.
+ */
+export function isLatLngInRange(lat: number, lng: number): boolean {
+  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+}
+
+/** Whether a saved camera can be shown: its centre on the earth and its zoom in the map's range. */
+export function isCameraInRange(config: MapConfig): boolean {
+  return (
+    isLatLngInRange(config.lat, config.lng) &&
+    Number.isFinite(config.zoom) &&
+    config.zoom >= MAP_MIN_ZOOM &&
+    config.zoom <= MAP_MAX_ZOOM
+  );
+}
+
 /** Loads a file of the app's asset bundle as text; the style is fetched while the engine loads. */
 const assetTexts = new Map<string, Promise<string>>();
 export function loadAssetText(path: string): Promise<string> {
@@ -261,7 +283,9 @@ export class MapUtil {
       if (text === null) return null;
       const json = JSON.parse(text) as unknown;
       if (!isRecord(json)) return null;
-      return MapConfig.fromJson(json);
+      // Out of range it is absent; the next save writes a sound one over it.
+      const config = MapConfig.fromJson(json);
+      return isCameraInRange(config) ? config : null;
     } catch {
       return null;
     }
@@ -281,7 +305,7 @@ export class MapUtil {
       const text = await preferences.getString(StoreKeys.userLocation);
       if (text === null) return null;
       const list = JSON.parse(text) as unknown;
-      return isPosition(list) ? [...list] : null;
+      return isPosition(list) && isLatLngInRange(list[1], list[0]) ? [...list] : null;
     } catch {
       return null;
     }
@@ -323,8 +347,8 @@ export class MapUtil {
     map.touchZoomRotate.disableRotation();
     map.touchZoomRotate.enable({ around: "center" });
 
-    map.setMaxZoom(19.0);
-    map.setMinZoom(1.0);
+    map.setMaxZoom(MAP_MAX_ZOOM);
+    map.setMinZoom(MAP_MIN_ZOOM);
 
     // The view is built without logo and attribution controls: none to move off screen.
     MapScaleBar.of(map).updateSettings({ enabled: false });
@@ -454,7 +478,7 @@ export class MapUtil {
       lat = parseNumber(data.lat);
       lng = parseNumber(data.lng);
     }
-    if (lat === null || lng === null) return [];
+    if (lat === null || lng === null || !isLatLngInRange(lat, lng)) return [];
     return [lat, lng];
   }
 

@@ -6,6 +6,7 @@
 import DOMPurify from "dompurify";
 import { type ComponentChildren, h } from "preact";
 import { platform } from "../../../platform/index.ts";
+import { safeWebUrl } from "../../utils/safe_url.ts";
 import { CustomImageWidget } from "../common/custom_image_widget.tsx";
 import styles from "./html_description.module.css";
 
@@ -47,12 +48,13 @@ function toView(node: Node, key: number): ComponentChildren {
   const tag = el.tagName.toLowerCase();
   const children = Array.from(el.childNodes, toView);
   if (tag === "img") {
-    const src = el.getAttribute("src") ?? "";
-    if (!src.startsWith("http")) return null;
+    const src = safeWebUrl(el.getAttribute("src"));
+    if (src === "") return null;
     return <CustomImageWidget key={key} url={src} width="100%" class={styles.picture} fit="cover" />;
   }
   if (tag === "a") {
-    const href = el.getAttribute("href") ?? "";
+    const href = safeWebUrl(el.getAttribute("href"));
+    if (href === "") return <span key={key}>{children}</span>;
     return (
       <a
         key={key}
@@ -60,7 +62,7 @@ function toView(node: Node, key: number): ComponentChildren {
         class={styles.link}
         onClick={(e) => {
           e.preventDefault();
-          if (href !== "") platform.urlLauncher.launch(href, { external: true });
+          platform.urlLauncher.launch(href, { external: true });
         }}
       >
         {children}

@@ -7,6 +7,7 @@ import { useLayoutEffect, useRef, useState } from "preact/hooks";
 import { settings } from "../../../settings.ts";
 import { argbToCss } from "../../ex/ex.ts";
 import { Logger } from "../../utils/logger.ts";
+import { isAssetPath, safeWebUrl } from "../../utils/safe_url.ts";
 import styles from "./custom_image_widget.module.css";
 
 export type ImageFit = "cover" | "contain" | "fill" | "none" | "scale-down";
@@ -56,8 +57,9 @@ type LoadStatus = "loading" | "loaded" | "error";
 
 export function CustomImageWidget(props: CustomImageWidgetProps) {
   const { url, fit = "cover", errorBuilder = defaultErrorBuilder } = props;
-  const network = url.startsWith("http");
-  const src = url === "" ? "" : network ? replaceUrl(url) : assetUrl(url);
+  // Anything but a web address or an asset path (javascript:, data:…) shows as no picture.
+  const web = safeWebUrl(url);
+  const src = web !== "" ? replaceUrl(web) : isAssetPath(url) ? assetUrl(url) : "";
   // The status belongs to one address: a new address starts loading without a reset that could
   // land after the picture's own load event (a cached picture loads before effects run).
   const [load, setLoad] = useState<{ src: string; status: LoadStatus }>({ src, status: "loading" });
@@ -73,7 +75,7 @@ export function CustomImageWidget(props: CustomImageWidgetProps) {
   }, [src]);
 
   const box: JSX.CSSProperties = { width: size(props.width), height: size(props.height), ...props.style };
-  if (url === "") return <>{errorBuilder(url, undefined)}</>;
+  if (src === "") return <>{errorBuilder(url, undefined)}</>;
   if (status === "error") return <>{errorBuilder(url, new Error(`image load failed: ${url}`))}</>;
 
   const color = typeof props.color === "number" ? argbToCss(props.color) : props.color;

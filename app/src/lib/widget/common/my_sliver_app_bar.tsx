@@ -2,6 +2,7 @@ import { useState } from "preact/hooks";
 import { getStatusBarHeight, screenWidth } from "../../../platform/index.ts";
 import { ImageUtil } from "../../utils/image_util.ts";
 import { Logger } from "../../utils/logger.ts";
+import { safeImageUrl } from "../../utils/safe_url.ts";
 import { JOURNEY_BAR_HEIGHT, JourneyCustomAppBar } from "../journey/journey_custom_app_bar.tsx";
 
 /** The trip page's header: 251 high expanded; the cover is 215 of it, above a 56 high band. */
@@ -35,8 +36,9 @@ export function tripHeaderOpacities(x: number, maxExtent = TRIP_HEADER_MAX_EXTEN
   return { titleOpacity: clamp((maxExtent - x) / maxExtent), barOpacity: clamp(x / maxExtent) };
 }
 
-function Cover({ url, height }: { url: string; height: number }) {
+function Cover({ url: given, height }: { url: string; height: number }) {
   const [failed, setFailed] = useState(false);
+  const url = safeImageUrl(given);
   const style = { display: "block", width: "100%", height: `${height}px`, objectFit: "cover" } as const;
   if (!url) return <img alt="" draggable={false} src="images/poi_default.png" style={style} />;
   return (

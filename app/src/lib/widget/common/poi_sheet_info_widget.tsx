@@ -7,6 +7,7 @@ import { useRef } from "preact/hooks";
 import { platform } from "../../../platform/index.ts";
 import { argbToCss, StringEX } from "../../ex/ex.ts";
 import { CopyActionSheet, copyActions } from "../../utils/copy_action_sheet_mixin.ts";
+import { safeWebUrl } from "../../utils/safe_url.ts";
 import { type InfoRow, InfoRowType } from "../attraction/poi_record.ts";
 import { CopyTextBuilder } from "./copy_text_builder.tsx";
 import styles from "./poi_sheet_info_widget.module.css";
@@ -70,15 +71,17 @@ function RowValue({ row }: { row: InfoRow }) {
   const size = sizeOf(row.rightTextSize);
   const right = row.right ?? "";
   const type = row.type ?? InfoRowType.text;
-  if (type === InfoRowType.url) {
+  // Only a web address becomes a link; any other text is shown as it is.
+  const link = type === InfoRowType.url ? safeWebUrl(right) : "";
+  if (link !== "") {
     return (
       <a
         class={styles.link}
         style={{ color: colorOf(row.rightTextColor, "#4588F5"), fontSize: size }}
-        href={right}
+        href={link}
         onClick={(e) => {
           e.preventDefault();
-          platform.urlLauncher.launch(right, { external: true });
+          platform.urlLauncher.launch(link, { external: true });
         }}
       >
         {right}
@@ -100,7 +103,7 @@ function RowValue({ row }: { row: InfoRow }) {
   if (type === InfoRowType.address && (row.coordinate ?? "") !== "") {
     return <AddressValue row={row} color={color} size={size} />;
   }
-  if (type === InfoRowType.text || type === InfoRowType.address) {
+  if (type === InfoRowType.text || type === InfoRowType.address || type === InfoRowType.url) {
     return CopyTextBuilder.plain(right, { color, fontSize: size, lineHeight: 1.45 });
   }
   return null;

@@ -5,6 +5,9 @@ export interface StarRatingWidgetProps {
   count?: number;
   normalImage?: string;
   highlightedImage?: string;
+  /** Tints (ARGB) of the unlit and the lit row; the pictures' own colours when absent. */
+  normalColor?: number;
+  highlightedColor?: number;
   size: number;
   spacing?: number;
   value: number;
@@ -20,15 +23,17 @@ export function StarRatingWidget({
   count = 5,
   normalImage = "images/star-press.png",
   highlightedImage = "images/star-light.png",
+  normalColor,
+  highlightedColor,
   size,
   spacing = 3,
   value,
 }: StarRatingWidgetProps) {
   const width = (size + spacing) * count - spacing;
-  const row = (image: string) => (
+  const row = (image: string, color: number | undefined) => (
     <span style={{ display: "flex", justifyContent: "space-between", width, height: size }}>
       {Array.from({ length: count }, () => (
-        <CustomImageWidget url={image} width={size} height={size} fit="contain" />
+        <CustomImageWidget url={image} width={size} height={size} fit="contain" color={color} />
       ))}
     </span>
   );
@@ -39,9 +44,9 @@ export function StarRatingWidget({
       data-lit-width={lit.toFixed(2)}
       style={{ position: "relative", display: "inline-block", width, height: size, flex: "none" }}
     >
-      {row(normalImage)}
+      {row(normalImage, normalColor)}
       <span style={{ position: "absolute", left: 0, top: 0, height: size, width: lit, overflow: "hidden" }}>
-        {row(highlightedImage)}
+        {row(highlightedImage, highlightedColor)}
       </span>
     </span>
   );

@@ -1,5 +1,6 @@
 import { screenWidth } from "../../../platform/index.ts";
 import { Logger } from "../../utils/logger.ts";
+import { safeImageUrl } from "../../utils/safe_url.ts";
 
 /** The picture is asked of the image CDN at twice the drawn size, sharpened. */
 const CDN_SCALE = 2;
@@ -27,7 +28,7 @@ export function TopWidget({ url, height }: { url: string; height: number }) {
       <img
         alt=""
         draggable={false}
-        src={topWidgetImageUrl(url, width, height)}
+        src={safeImageUrl(topWidgetImageUrl(url, width, height))}
         style={{ display: "block", width: "100%", height: `${height}px`, objectFit: "cover" }}
       />
       <div

@@ -153,6 +153,31 @@ describe("home panel drag", () => {
     expect(completed).not.toHaveBeenCalled();
   });
 
+  // Up past the status bar (the top stops there), then back down and released at the very height
+  // it went down at: the top ends between half and mini, and the release names no direction.
+  it.each([
+    [true, PageState.halfScreen],
+    [false, PageState.miniScreen],
+  ])("released at the height it went down at, the last direction (up %s) decides: %s", (up, state) => {
+    const { panel } = makePanel(PageState.halfScreen);
+    panel.draggingUp = up;
+    drag(
+      panel,
+      100,
+      400,
+      [
+        [0, -20],
+        [0, -400],
+        [0, 20],
+      ],
+      false,
+    );
+    panel.onPointerUp({ x: 100, y: 400 });
+    expect(panel.pageTop.value).toBe(STATUS + 420);
+    expect(panel.draggingUp).toBe(up);
+    expect(panel.pageState).toBe(state);
+  });
+
   it("a downward drag from half past the half top goes mini; the latest move replaces a running one", () => {
     const { panel, frames } = makePanel(PageState.halfScreen);
     drag(panel, 100, 400, [

@@ -1,0 +1,6 @@
+export function playwrightCounts(report: unknown): {
+  passed: number;
+  failed: number;
+  skipped: number;
+  retried: string[];
+};
