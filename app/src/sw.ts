@@ -12,6 +12,7 @@ import {
   type WorkerMessage,
   webOrigins,
 } from "./sw/frame_documents.ts";
+import { registerTripPackRoutes } from "./sw_trip_packs.ts";
 
 interface WorkerScope {
   skipWaiting(): Promise<void>;
@@ -22,6 +23,8 @@ const scope = self as unknown as WorkerScope;
 
 void scope.skipWaiting();
 clientsClaim();
+// First, so that kept trips answer before the other routes are asked.
+registerTripPackRoutes();
 
 let frameLanguage: string | null = null;
 
