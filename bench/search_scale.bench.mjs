@@ -4,7 +4,9 @@
 // and by the local default, with keywords that hit and pages that exist, and browsing the visible
 // area without a keyword. Prints p50 and p95 of each size and the growth from the smallest to the
 // largest as a ratio. Target: p95 at 1,000,000 places at most 2 x its p95 at 10,000.
-// SIZES=10000,100000 chooses other sizes.
+// SIZES=10000,100000 chooses other sizes. With BENCH_DATABASE_URL (a PostgreSQL database with
+// PostGIS that the benchmark may overwrite) each size is copied there too and served from it with
+// the same load, and the ratio of PostgreSQL's p95 to SQLite's is printed.
 import { copyFileSync, existsSync, mkdirSync, rmSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
@@ -27,6 +29,12 @@ const DURATION_S = 6;
 const TARGET = 2;
 
 const { openDatabase } = await tsImport("../server/src/db/index.ts", import.meta.url);
+const { postgresDb } = await tsImport("../server/src/db/client.ts", import.meta.url);
+const { copyToPostgres, postgresSeedVersion } = await tsImport(
+  "../server/src/db/seed_pg.ts",
+  import.meta.url,
+);
+const PG_URL = process.env.BENCH_DATABASE_URL ?? "";
 const { spawnService } = await tsImport("../server/src/serve_process.ts", import.meta.url);
 const { processCount } = await tsImport("../server/src/serve.ts", import.meta.url);
 
@@ -47,7 +55,7 @@ function prng(seed) {
  * full-text row and area box) until the size is reached. Most copies stay near the city of their
  * original, a fifth spread over the land of the world, as a real guide's data clusters.
  */
-function buildDatabase(size) {
+async function buildDatabase(size) {
   const dir = join(OUT, String(size));
   const file = join(dir, "data.sqlite");
   if (existsSync(file) && statSync(file).size > 0) {
@@ -59,7 +67,7 @@ function buildDatabase(size) {
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
   const seedDir = join(OUT, "seed");
-  openDatabase(seedDir).close();
+  await (await openDatabase(seedDir, "")).close();
   copyFileSync(join(seedDir, "data.sqlite"), file);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
@@ -166,44 +174,105 @@ async function load(url, paths) {
   return { rps: result.requests.average, p50: result.latency.p50, p95: result.latency.p95 };
 }
 
+/**
+ * The SQLite database of a size copied into PostgreSQL, stored as the current seed so that the
+ * service takes it as it is; a copy of the same size is kept for the next run.
+ */
+async function copyDatabase(dir, size) {
+  const db = postgresDb(PG_URL, 2);
+  try {
+    const have = await db.get("SELECT value FROM meta WHERE key = 'bench_size'").catch(() => undefined);
+    const version = postgresSeedVersion();
+    const stored = await db.get("SELECT value FROM meta WHERE key = 'seed_version'").catch(() => undefined);
+    if (have?.value === String(size) && stored?.value === version) return;
+    await copyToPostgres(db, join(dir, "data.sqlite"), `bench-${size}`);
+    await db.transaction(async (tx) => {
+      await tx.run("DELETE FROM meta WHERE key IN ('seed_version', 'bench_size')");
+      await tx.run("INSERT INTO meta (key, value) VALUES ('seed_version', ?), ('bench_size', ?)", [
+        version,
+        String(size),
+      ]);
+    });
+  } finally {
+    await db.close();
+  }
+}
+
+/** Starts the service over SQLite, or over PostgreSQL when `url` is given. */
+async function start(processes, dir, url) {
+  const saved = process.env.DATABASE_URL;
+  process.env.DATABASE_URL = url;
+  try {
+    return await spawnService({ processes, varDir: dir });
+  } finally {
+    if (saved === undefined) delete process.env.DATABASE_URL;
+    else process.env.DATABASE_URL = saved;
+  }
+}
+
 export async function run() {
   const counts = [...new Set([1, processCount(undefined)])];
+  const backends = PG_URL ? ["sqlite", "postgres"] : ["sqlite"];
+  if (!PG_URL) console.log("  (BENCH_DATABASE_URL is not set: SQLite only)");
   const rows = [];
   for (const size of SIZES) {
     const started = Date.now();
-    const dir = buildDatabase(size);
+    const dir = await buildDatabase(size);
     console.log(
       `${size.toLocaleString("en")} places (database ready in ${((Date.now() - started) / 1000).toFixed(0)} s)`,
     );
-    for (const processes of counts) {
-      const { url, stop } = await spawnService({ processes, varDir: dir });
-      try {
-        const keyword = await requests(url, true);
-        const browse = await requests(url, false);
-        await autocannon({ url, connections: 10, amount: 500, requests: keyword.map((p) => ({ path: p })) });
-        const k = await load(url, keyword);
-        const b = await load(url, browse);
-        rows.push({ size, processes, k, b });
-        const line = (label, r, n) =>
-          console.log(
-            `  ${String(processes).padStart(2)} process${processes > 1 ? "es" : "  "} ${label.padEnd(9)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p95 ${r.p95.toFixed(1).padStart(6)} ms  (${n} distinct requests)`,
-          );
-        line("keyword", k, keyword.length);
-        line("browse", b, browse.length);
-      } finally {
-        await stop();
-      }
+    if (PG_URL) {
+      const copied = Date.now();
+      await copyDatabase(dir, size);
+      console.log(`  copied to PostgreSQL in ${((Date.now() - copied) / 1000).toFixed(0)} s`);
     }
+    for (const backend of backends)
+      for (const processes of counts) {
+        const { url, stop } = await start(processes, dir, backend === "postgres" ? PG_URL : "");
+        try {
+          const keyword = await requests(url, true);
+          const browse = await requests(url, false);
+          await autocannon({
+            url,
+            connections: 10,
+            amount: 500,
+            requests: keyword.map((p) => ({ path: p })),
+          });
+          const k = await load(url, keyword);
+          const b = await load(url, browse);
+          rows.push({ size, processes, backend, k, b });
+          const line = (label, r, n) =>
+            console.log(
+              `  ${backend.padEnd(8)} ${String(processes).padStart(2)} process${processes > 1 ? "es" : "  "} ${label.padEnd(9)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p95 ${r.p95.toFixed(1).padStart(6)} ms  (${n} distinct requests)`,
+            );
+          line("keyword", k, keyword.length);
+          line("browse", b, browse.length);
+        } finally {
+          await stop();
+        }
+      }
   }
   const small = Math.min(...SIZES);
   const large = Math.max(...SIZES);
   for (const processes of counts) {
-    const a = rows.find((r) => r.size === small && r.processes === processes);
-    const z = rows.find((r) => r.size === large && r.processes === processes);
+    const a = rows.find((r) => r.size === small && r.processes === processes && r.backend === "sqlite");
+    const z = rows.find((r) => r.size === large && r.processes === processes && r.backend === "sqlite");
     if (!a || !z || a === z) continue;
     console.log(
       `  growth ${small.toLocaleString("en")} → ${large.toLocaleString("en")} places, ${processes} process${processes > 1 ? "es" : ""}: ` +
         `keyword p95 ${(z.k.p95 / a.k.p95).toFixed(2)} x, browse p95 ${(z.b.p95 / a.b.p95).toFixed(2)} x (target <= ${TARGET})`,
     );
+  }
+  for (const size of PG_URL ? SIZES : []) {
+    for (const processes of counts) {
+      const lite = rows.find((r) => r.size === size && r.processes === processes && r.backend === "sqlite");
+      const pg = rows.find((r) => r.size === size && r.processes === processes && r.backend === "postgres");
+      if (!lite || !pg) continue;
+      console.log(
+        `  PostgreSQL / SQLite at ${size.toLocaleString("en")} places, ${processes} process${processes > 1 ? "es" : ""}: ` +
+          `keyword p95 ${(pg.k.p95 / lite.k.p95).toFixed(2)} x, browse p95 ${(pg.b.p95 / lite.b.p95).toFixed(2)} x, ` +
+          `keyword req/s ${(pg.k.rps / lite.k.rps).toFixed(2)} x`,
+      );
+    }
   }
 }

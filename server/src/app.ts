@@ -28,6 +28,8 @@ import { webRoutes } from "./web/index.ts";
 export interface ServerOptions {
   varDir?: string;
   appDist?: string;
+  /** Folder of the picture and tile files; CACHE_DIR, else the var folder. */
+  cacheDir?: string;
   /** Structured request logs; off in tests. */
   logger?: boolean;
   /** File of the request log, rotated at its size limit; without it the log goes to stdout. */
@@ -68,8 +70,9 @@ export async function buildServer(
   const ctx: ServerContext = {
     settings,
     varDir,
+    cacheDir: opts.cacheDir ?? (process.env.CACHE_DIR || varDir),
     appDist: opts.appDist ?? APP_DIST,
-    db: openDatabase(varDir),
+    db: await openDatabase(varDir),
     limits,
     tileVersions: opts.tileVersions,
   };
@@ -107,7 +110,7 @@ export async function buildServer(
     },
   });
   app.addHook("onClose", async () => {
-    ctx.db.close();
+    await ctx.db.close();
     await logFile?.close();
   });
 

@@ -1,4 +1,4 @@
-import type Database from "better-sqlite3";
+import type { Db } from "./db/client.ts";
 import type { ServerLimits, Settings } from "./settings.ts";
 import type { TileVersions } from "./tiles/service.ts";
 
@@ -8,9 +8,14 @@ export interface ServerContext {
   settings: Settings;
   /** Git-ignored folder for the settings file, the database, generated pictures and caches. */
   varDir: string;
+  /**
+   * Folder of the drawn pictures and cut tiles: the var folder, or CACHE_DIR, a folder that all
+   * service machines share.
+   */
+  cacheDir: string;
   /** The built app (Vite output) served at "/". */
   appDist: string;
-  db: Database.Database;
+  db: Db;
   limits: ServerLimits;
   /** Tile versions decided by the primary process; absent when this process decides. */
   tileVersions?: TileVersions;

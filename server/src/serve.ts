@@ -86,10 +86,10 @@ export async function serve(opts: ServeOptions): Promise<Serving> {
   loadOrCreateSettings(join(varDir, "settings.local.json"));
   // The primary decides the tile versions once: a worker started later follows them, instead of
   // working out others from a changed database and removing the folders the rest still use.
-  const db = openDatabase(varDir);
-  const versions = tileVersions(db);
-  db.close();
-  pruneTileCaches(join(varDir, "tiles"), versions);
+  const db = await openDatabase(varDir);
+  const versions = await tileVersions(db);
+  await db.close();
+  pruneTileCaches(join(process.env.CACHE_DIR || varDir, "tiles"), versions);
 
   cluster.setupPrimary({
     exec: fileURLToPath(new URL("./serve_worker.ts", import.meta.url)),

@@ -166,14 +166,14 @@ describe("place detail (poi_detail)", () => {
   });
 
   it("serves airports and cities of the base geography", async () => {
-    const city = server.ctx.db.prepare("SELECT id FROM cities WHERE name_zh = '北京'").get() as {
-      id: number;
-    };
+    const city = (await server.ctx.db.get<{ id: number }>(
+      "SELECT id FROM cities WHERE name_zh = '北京' ORDER BY id",
+    ))!;
     const rec = (await api.poiDetail(city.id, 11)).payload as Json;
     expect(rec.info).toMatchObject({ name: "北京", poi_type: 11 });
-    const airport = server.ctx.db.prepare("SELECT id, iata FROM airports WHERE iata = 'PEK'").get() as {
-      id: number;
-    };
+    const airport = (await server.ctx.db.get<{ id: number }>(
+      "SELECT id, iata FROM airports WHERE iata = 'PEK'",
+    ))!;
     expect(((await api.poiDetail(airport.id, 9)).payload as Json).info).toMatchObject({
       poi_type: 9,
       name: "北京首都国际机场",
@@ -338,7 +338,7 @@ describe("topics and trips", () => {
   });
 
   it("serves a trip the assistant planned at run time", async () => {
-    const id = saveAssistantTrip(server.ctx.db, {
+    const id = await saveAssistantTrip(server.ctx.db, {
       title: { zh: "北京一日", en: "A day in Beijing" },
       description: { zh: "故宫和天坛", en: "The palace and the temple" },
       days: [
@@ -362,7 +362,7 @@ describe("topics and trips", () => {
       expect(day.distance[0]).toBeGreaterThan(3000);
       expect(day.pois[0].background).toMatch(/^http.*\/pic\//);
     } finally {
-      server.ctx.db.prepare("DELETE FROM trips WHERE id = ?").run(id);
+      await server.ctx.db.run("DELETE FROM trips WHERE id = ?", [id]);
     }
   });
 

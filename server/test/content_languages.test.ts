@@ -127,10 +127,9 @@ describe("the script of each text", () => {
   it.each(LANGS)("every answer a %s reader gets is in that language", { timeout: 120_000 }, async (lang) => {
     const a = api[lang];
     const problems: Problem[] = [];
-    const places = server.ctx.db.prepare("SELECT id, poi_type FROM places ORDER BY id").all() as {
-      id: number;
-      poi_type: number;
-    }[];
+    const places = await server.ctx.db.all<{ id: number; poi_type: number }>(
+      "SELECT id, poi_type FROM places ORDER BY id",
+    );
     await inBatches(places, 32, async (p) => {
       const r = await a.poiDetail(p.id, p.poi_type);
       walk(r.payload, lang, `place ${p.id}`, problems);
@@ -144,17 +143,18 @@ describe("the script of each text", () => {
         walk(chart, lang, `chart ${p.id}`, problems);
       }
     });
-    const remarked = server.ctx.db
-      .prepare("SELECT DISTINCT place_id FROM parking_remarks")
-      .pluck()
-      .all() as number[];
+    const remarked = (
+      await server.ctx.db.all<{ place_id: number }>(
+        "SELECT DISTINCT place_id FROM parking_remarks ORDER BY place_id",
+      )
+    ).map((r) => r.place_id);
     await inBatches(remarked, 32, async (id) => {
       const res = await fetch(a.parkingUrl({ poiid: id, page: 1, limit: 50, timestamp: 1 }), {
         headers: { "accept-language": lang },
       });
       walk(await res.json(), lang, `parking ${id}`, problems);
     });
-    for (const id of server.ctx.db.prepare("SELECT id FROM topics").pluck().all() as number[])
+    for (const { id } of await server.ctx.db.all<{ id: number }>("SELECT id FROM topics ORDER BY id"))
       walk((await a.topic("10000002", id)).payload, lang, `topic ${id}`, problems);
     // The sample trips; the assistant's answers (and the trips it plans) are in Chinese or English.
     for (const t of readContent().trips)
@@ -186,15 +186,14 @@ describe("the script of each text", () => {
 
 describe("names", () => {
   const palace = 10001;
-  const tokyoTower = (server: TestServer) =>
-    (server.ctx.db.prepare("SELECT id FROM places WHERE name_en = 'Tokyo Tower'").pluck().get() as number) ??
-    0;
-  const eiffel = (server: TestServer) =>
-    (server.ctx.db.prepare("SELECT id FROM places WHERE name_en = 'Eiffel Tower'").pluck().get() as number) ??
-    0;
+  const placeNamed = async (server: TestServer, name: string) =>
+    (await server.ctx.db.get<{ id: number }>("SELECT id FROM places WHERE name_en = ? ORDER BY id", [name]))
+      ?.id ?? 0;
+  const tokyoTower = (server: TestServer) => placeNamed(server, "Tokyo Tower");
+  const eiffel = (server: TestServer) => placeNamed(server, "Eiffel Tower");
 
   it("shows below a name the place's name in another language, never the same one", async () => {
-    const cases: [string, (s: TestServer) => number, Lang, string, string][] = [
+    const cases: [string, (s: TestServer) => number | Promise<number>, Lang, string, string][] = [
       ["a Chinese sight in Chinese", () => palace, "zh", "故宫博物院", "The Palace Museum"],
       ["a Chinese sight in English", () => palace, "en", "The Palace Museum", "故宫博物院"],
       ["a Chinese sight in Japanese", () => palace, "ja", "故宮博物院", "故宫博物院"],
@@ -205,18 +204,19 @@ describe("names", () => {
       ["a French sight in Japanese", eiffel, "ja", "エッフェル塔", "Eiffel Tower"],
     ];
     for (const [what, id, lang, name, second] of cases) {
-      const info = ((await api[lang].attr(id(server))).payload as Json).data.info;
+      const info = ((await api[lang].attr(await id(server))).payload as Json).data.info;
       expect([info.name, info.en_name], what).toEqual([name, second]);
     }
   });
 
   it("gives base-map towns and airports an address in words and content cities a picture", async () => {
     const db = server.ctx.db;
-    const tokyo = db
-      .prepare("SELECT id FROM cities WHERE name_en = 'Tokyo' AND country_iso2 = 'JP'")
-      .pluck()
-      .get();
-    const pek = db.prepare("SELECT id FROM airports WHERE iata = 'PEK'").pluck().get();
+    const tokyo = (
+      await db.get<{ id: number }>(
+        "SELECT id FROM cities WHERE name_en = 'Tokyo' AND country_iso2 = 'JP' ORDER BY id",
+      )
+    )?.id;
+    const pek = (await db.get<{ id: number }>("SELECT id FROM airports WHERE iata = 'PEK'"))?.id;
     const cases: [string, number, unknown, Lang, string, string][] = [
       ["Tokyo in Japanese", 11, tokyo, "ja", "東京", "日本東京都"],
       ["Tokyo in English", 11, tokyo, "en", "Tokyo", "Tōkyō, Japan"],
@@ -292,11 +292,8 @@ describe("depth of the city centres", () => {
     },
   );
 
-  it.each(CENTRES)("%s has a place within 500 m of every point of its centre", (_city, lat, lng) => {
-    const points = server.ctx.db.prepare("SELECT lat, lng FROM places").all() as {
-      lat: number;
-      lng: number;
-    }[];
+  it.each(CENTRES)("%s has a place within 500 m of every point of its centre", async (_city, lat, lng) => {
+    const points = await server.ctx.db.all<{ lat: number; lng: number }>("SELECT lat, lng FROM places");
     const k = Math.cos((lat * Math.PI) / 180);
     const holes: string[] = [];
     // Points every 500 m over 5 km by 5 km around the centre.
@@ -329,11 +326,10 @@ describe("pages of travellers' words", () => {
     expect(new Set(ids).size).toBe(25);
   });
 
-  it("keeps a place's parking tags and remarks to one arrangement", () => {
-    const rows = server.ctx.db.prepare("SELECT place_id, item_zh FROM parking_remarks").all() as {
-      place_id: number;
-      item_zh: string;
-    }[];
+  it("keeps a place's parking tags and remarks to one arrangement", async () => {
+    const rows = await server.ctx.db.all<{ place_id: number; item_zh: string }>(
+      "SELECT place_id, item_zh FROM parking_remarks",
+    );
     const free = new Set<number>();
     const paid = new Set<number>();
     for (const r of rows) {
@@ -345,12 +341,10 @@ describe("pages of travellers' words", () => {
     expect([...free].filter((id) => paid.has(id))).toEqual([]);
   });
 
-  it("writes of mountain roads only at places out of town", () => {
-    const rows = server.ctx.db
-      .prepare(
-        "SELECT p.name_en, p.lat, p.lng, r.item_en FROM parking_remarks r JOIN places p ON p.id = r.place_id",
-      )
-      .all() as Json[];
+  it("writes of mountain roads only at places out of town", async () => {
+    const rows = await server.ctx.db.all<Json>(
+      "SELECT p.name_en, p.lat, p.lng, r.item_en FROM parking_remarks r JOIN places p ON p.id = r.place_id",
+    );
     const inTown = rows.filter(
       (r) =>
         /山路|hill road|山道|montagne/.test(JSON.parse(r.item_en).arrival_remark) &&
@@ -373,11 +367,10 @@ describe("pages of travellers' words", () => {
     }
   });
 
-  it("stores reviews in a mix of languages, each in its own script", () => {
-    const rows = server.ctx.db.prepare("SELECT lang, item_zh FROM reviews").all() as {
-      lang: string;
-      item_zh: string;
-    }[];
+  it("stores reviews in a mix of languages, each in its own script", async () => {
+    const rows = await server.ctx.db.all<{ lang: string; item_zh: string }>(
+      "SELECT lang, item_zh FROM reviews",
+    );
     const langs = new Set(rows.map((r) => r.lang));
     expect([...langs].sort()).toEqual(["en", "fr", "ja", "ko", "zh"]);
     const wrong = rows.filter((r) => !ownScript(JSON.parse(r.item_zh).content, r.lang));

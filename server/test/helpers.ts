@@ -5,7 +5,9 @@ import type { ServerContext } from "../src/context.ts";
 import { SERVER_DIR } from "../src/paths.ts";
 import { resolveSettings, type Settings } from "../src/settings.ts";
 
-export const TEST_VAR_DIR = join(SERVER_DIR, "var", "test");
+/** The backend of this run: the PostgreSQL run keeps its settings and caches apart. */
+export const ON_POSTGRES = Boolean(process.env.DATABASE_URL);
+export const TEST_VAR_DIR = join(SERVER_DIR, "var", ON_POSTGRES ? "test-pg" : "test");
 
 export interface TestServer {
   url: string;

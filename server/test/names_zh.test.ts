@@ -59,23 +59,21 @@ describe("Chinese names of the base map", () => {
     },
   );
 
-  it("gives two towns of one province the same Chinese name only when they are different divisions", () => {
+  it("gives two towns of one province the same Chinese name only when they are different divisions", async () => {
     const file = JSON.parse(readFileSync(NAMES_ZH_FILE, "utf8")) as {
       cities: { id: number; division?: string }[];
     };
     const division = new Map(file.cities.map((c) => [c.id, c.division]));
-    const towns = server.ctx.db
-      .prepare(
-        "SELECT id, admin_code, name_en, name_zh, lat, lng FROM cities WHERE country_iso2 = 'CN' AND name_zh <> name_en",
-      )
-      .all() as {
+    const towns = await server.ctx.db.all<{
       id: number;
       admin_code: string;
       name_en: string;
       name_zh: string;
       lat: number;
       lng: number;
-    }[];
+    }>(
+      "SELECT id, admin_code, name_en, name_zh, lat, lng FROM cities WHERE country_iso2 = 'CN' AND name_zh <> name_en ORDER BY id",
+    );
     expect(towns.length).toBeGreaterThan(700);
     const groups = new Map<string, typeof towns>();
     for (const t of towns) {

@@ -6,6 +6,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildServer } from "../src/app.ts";
+import { sqliteDb } from "../src/db/client.ts";
 import { RotatingLog, redactUrl } from "../src/log.ts";
 import { loadOrCreateSettings, resolveSettings } from "../src/settings.ts";
 import { BaseMapTiles } from "../src/tiles/service.ts";
@@ -88,7 +89,7 @@ describe("settings file", () => {
 describe("tile versions", () => {
   it("a process given its versions follows them and leaves other folders alone", async () => {
     const dir = tempDir();
-    const db = new Database(join(TEST_VAR_DIR, "data.sqlite"), { readonly: true });
+    const db = sqliteDb(new Database(join(TEST_VAR_DIR, "data.sqlite"), { readonly: true }));
     try {
       mkdirSync(join(dir, "vector-v1-older"), { recursive: true });
       const versions = { vector: "v1-decided", raster: "r1-decided" };
@@ -104,7 +105,7 @@ describe("tile versions", () => {
       expect(mine.version).not.toBe("v1-decided");
       expect(() => statSync(join(dir, "vector-v1-older"))).toThrow();
     } finally {
-      db.close();
+      await db.close();
       rmSync(dir, { recursive: true, force: true });
     }
   });
@@ -116,27 +117,27 @@ describe("stored records that do not parse", () => {
   const HOTEL = 30001;
   beforeAll(async () => {
     s = await copyServer();
-    const first = s.ctx.db.prepare("SELECT min(id) AS id FROM reviews WHERE place_id = ?").get(PALACE) as {
-      id: number;
-    };
-    s.ctx.db
-      .prepare(
-        "UPDATE reviews SET item_zh = '{\"broken', item_en = '{\"broken', item_ja = '{\"broken' WHERE id = ?",
-      )
-      .run(first.id);
-    s.ctx.db
-      .prepare("UPDATE place_records SET record_zh = '{not json', record_en = '[1,' WHERE id IN (?, ?)")
-      .run(HOTEL, 10002);
+    const db = s.ctx.db;
+    const first = (await db.get<{ id: number }>("SELECT min(id) AS id FROM reviews WHERE place_id = ?", [
+      PALACE,
+    ]))!;
+    await db.run(
+      "UPDATE reviews SET item_zh = '{\"broken', item_en = '{\"broken', item_ja = '{\"broken' WHERE id = ?",
+      [first.id],
+    );
+    await db.run("UPDATE place_records SET record_zh = '{not json', record_en = '[1,' WHERE id IN (?, ?)", [
+      HOTEL,
+      10002,
+    ]);
     // JSON, but not a record.
-    s.ctx.db
-      .prepare("UPDATE place_records SET record_zh = 'null', record_en = '5' WHERE id IN (?, ?)")
-      .run(10003, HOTEL + 1);
-    s.ctx.db.prepare("UPDATE topics SET record_en = '{broken' WHERE id = (SELECT min(id) FROM topics)").run();
-    s.ctx.db
-      .prepare(
-        `UPDATE trips SET record_en = '{"poi":[null,5,{"pois":[null]}]}' WHERE id = (SELECT min(id) FROM trips WHERE plugin_id = '10000015')`,
-      )
-      .run();
+    await db.run("UPDATE place_records SET record_zh = 'null', record_en = '5' WHERE id IN (?, ?)", [
+      10003,
+      HOTEL + 1,
+    ]);
+    await db.run("UPDATE topics SET record_en = '{broken' WHERE id = (SELECT min(id) FROM topics)");
+    await db.run(
+      `UPDATE trips SET record_en = '{"poi":[null,5,{"pois":[null]}]}' WHERE id = (SELECT min(id) FROM trips WHERE plugin_id = '10000015')`,
+    );
   });
   afterAll(() => s.close());
 
@@ -159,9 +160,9 @@ describe("stored records that do not parse", () => {
   });
 
   it("leave their card out of a home page, not the page", async () => {
-    const { page_id } = s.ctx.db.prepare("SELECT page_id FROM home_regions ORDER BY seq LIMIT 1").get() as {
-      page_id: string;
-    };
+    const { page_id } = (await s.ctx.db.get<{ page_id: string }>(
+      "SELECT page_id FROM home_regions ORDER BY seq LIMIT 1",
+    ))!;
     const res = await fetch(`${s.url}/a/${page_id}`, { headers: { "accept-language": "en" } });
     expect(res.status).toBe(200);
     expect(await res.text()).toContain("</html>");

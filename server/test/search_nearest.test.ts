@@ -1,11 +1,10 @@
-import type Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { type Box, nearestPlaces, openDatabase, TOTAL_CAP } from "../src/db/index.ts";
+import { type Box, type Db, nearestPlaces, openDatabase, TOTAL_CAP } from "../src/db/index.ts";
 import { TEST_VAR_DIR } from "./helpers.ts";
 
-let db: Database.Database;
-beforeAll(() => {
-  db = openDatabase(TEST_VAR_DIR);
+let db: Db;
+beforeAll(async () => {
+  db = await openDatabase(TEST_VAR_DIR);
 });
 afterAll(() => db.close());
 
@@ -13,13 +12,11 @@ afterAll(() => db.close());
  * Every place of the box by the same distance, read whole: what the squares must agree with. The
  * area index keeps positions as 32-bit floats, and both orderings read them from there.
  */
-function everyPlace(near: [number, number], box: Box | undefined): number[] {
+async function everyPlace(near: [number, number], box: Box | undefined): Promise<number[]> {
   const k = Math.max(0.01, Math.cos((near[0] * Math.PI) / 180));
-  const rows = db.prepare("SELECT id, min_lat AS lat, min_lng AS lng FROM places_rtree").all() as {
-    id: number;
-    lat: number;
-    lng: number;
-  }[];
+  const rows = await db.all<{ id: number; lat: number; lng: number }>(
+    "SELECT id, min_lat AS lat, min_lng AS lng FROM places_rtree",
+  );
   return rows
     .filter(
       (p) => !box || (p.lat >= box.south && p.lat <= box.north && p.lng >= box.west && p.lng <= box.east),
@@ -46,16 +43,16 @@ describe("nearest places of an area", () => {
     ["a point far outside the box", [20, 100], BEIJING, 1],
     ["Tokyo, a late page", [35.68, 139.76], TOKYO, 9],
     ["the whole world from Shanghai", [31.23, 121.47], undefined, 3],
-  ] as const)("%s: the page an exact ordering gives", (_, near, box, page) => {
-    const all = everyPlace([...near], box);
-    const { total, items } = nearestPlaces(db, [...near], box, page, 20);
+  ] as const)("%s: the page an exact ordering gives", async (_, near, box, page) => {
+    const all = await everyPlace([...near], box);
+    const { total, items } = await nearestPlaces(db, [...near], box, page, 20);
     expect(total).toBe(Math.min(all.length, TOTAL_CAP));
     expect(items.map((p) => p.id)).toEqual(all.slice((page - 1) * 20, page * 20));
   });
 
-  it("answers an area without places, and a page past the end, with nothing", () => {
-    expect(nearestPlaces(db, [-40.5, -139.5], EMPTY_SEA, 1, 20)).toEqual({ total: 0, items: [] });
-    const past = nearestPlaces(db, [35.68, 139.76], TOKYO, 999, 20);
+  it("answers an area without places, and a page past the end, with nothing", async () => {
+    expect(await nearestPlaces(db, [-40.5, -139.5], EMPTY_SEA, 1, 20)).toEqual({ total: 0, items: [] });
+    const past = await nearestPlaces(db, [35.68, 139.76], TOKYO, 999, 20);
     expect(past.items).toEqual([]);
   });
 });

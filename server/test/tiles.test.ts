@@ -89,11 +89,16 @@ describe("vector tile points from the database", () => {
   }
 
   it("carries a known place with its table, id and both names at zoom 14", async () => {
-    const place = server.ctx.db
-      .prepare(
-        "SELECT id, tbl, name_en, name_zh, lat, lng FROM places WHERE tbl = 'hotel_tbl' ORDER BY id LIMIT 1",
-      )
-      .get() as { id: number; tbl: string; name_en: string; name_zh: string; lat: number; lng: number };
+    const place = (await server.ctx.db.get<{
+      id: number;
+      tbl: string;
+      name_en: string;
+      name_zh: string;
+      lat: number;
+      lng: number;
+    }>(
+      "SELECT id, tbl, name_en, name_zh, lat, lng FROM places WHERE tbl = 'hotel_tbl' ORDER BY id LIMIT 1",
+    ))!;
     const found = (await featuresAt("poi", 14, place.lng, place.lat)).find(
       (f) => f.properties.poi_id === String(place.id),
     );
@@ -108,7 +113,7 @@ describe("vector tile points from the database", () => {
   });
 
   it("has features of every place table, each with a decimal id or with lat and lng", async () => {
-    const points = loadBaseMapPoints(server.ctx.db);
+    const points = await loadBaseMapPoints(server.ctx.db);
     for (const kind of PLACE_KINDS) {
       const point = points.find((p) => p.properties.poi_tbl === kind.table);
       expect(point, kind.table).toBeDefined();

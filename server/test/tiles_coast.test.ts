@@ -3,11 +3,11 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gunzipSync, gzipSync } from "node:zlib";
 import { VectorTile } from "@mapbox/vector-tile";
-import type Database from "better-sqlite3";
 import type { MultiPolygon, Polygon, Position } from "geojson";
 import { PbfReader } from "pbf";
 import sharp from "sharp";
 import { describe, expect, it } from "vitest";
+import type { Db } from "../src/db/index.ts";
 import { COAST_DIR, closeAlongBox, coastFile, decodeLine, encodeLine } from "../src/tiles/coast_data.ts";
 import { prepareBoundary } from "../src/tiles/gcj02.ts";
 import { Geography } from "../src/tiles/geography.ts";
@@ -323,8 +323,7 @@ describe("cached tiles", () => {
       cpSync(COAST_DIR, coast, { recursive: true });
       const t = tileAt(12, 116.2, 39.85);
       // Raster tiles need no database.
-      const tiles = () =>
-        new BaseMapTiles(undefined as unknown as Database.Database, join(root, "tiles"), coast);
+      const tiles = () => new BaseMapTiles(undefined as unknown as Db, join(root, "tiles"), coast);
       const before = await tiles().raster(t);
       expect((await tiles().raster(t)).from).toBe("disk");
 

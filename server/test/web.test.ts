@@ -8,7 +8,7 @@ let server: TestServer;
 beforeAll(async () => {
   server = await startTestServer();
   // A trip the assistant planned for someone, in the middle of North China: never a home page card.
-  saveAssistantTrip(server.ctx.db, {
+  await saveAssistantTrip(server.ctx.db, {
     title: { zh: "私人行程", en: "Someone's own plan" },
     description: { zh: "", en: "" },
     days: [{ text: { zh: "", en: "" }, stops: [10001, 10002] }],

@@ -51,7 +51,7 @@ export async function bookingRoutes(app: FastifyInstance, ctx: ServerContext): P
     const t = WORDS[lang];
     const idText = (req.params as { id: string }).id;
     const source = String((req.query as Record<string, unknown>).source ?? "").toLowerCase();
-    const row = /^\d{1,9}$/.test(idText) ? getPlace(ctx.db, Number(idText), lang) : undefined;
+    const row = /^\d{1,9}$/.test(idText) ? await getPlace(ctx.db, Number(idText), lang) : undefined;
     reply.type("text/html; charset=utf-8").header("cache-control", "no-store");
     if (row?.poi_type !== 3) {
       return reply.status(404).send(page(t.notFound, "", lang));

@@ -32,38 +32,38 @@ import { handle } from "./route.ts";
 export const NO_PLACE = '{"data":[]}';
 
 /** The record of a place of any type as JSON text with "{cdn}" placeholders, if it exists. */
-function placeRecord(
+async function placeRecord(
   ctx: ServerContext,
   id: number,
   type: number | undefined,
   lang: Lang,
-): string | undefined {
+): Promise<string | undefined> {
   if (type === 9) {
-    const a = getAirport(ctx.db, id);
+    const a = await getAirport(ctx.db, id);
     if (!a) return undefined;
-    const town = townNear(ctx.db, a.country_iso2, a.lat, a.lng);
+    const town = await townNear(ctx.db, a.country_iso2, a.lat, a.lng);
     return JSON.stringify(
       geoRecord(
         a,
         9,
         lang,
         { zh: "机场", en: "Airport", ja: "空港" }[lang],
-        geoAddress(ctx, a.country_iso2, town, lang),
+        await geoAddress(ctx, a.country_iso2, town, lang),
       ),
     );
   }
   if (type === 11) {
-    const c = getCity(ctx.db, id);
+    const c = await getCity(ctx.db, id);
     if (!c) return undefined;
     const record = geoRecord(
       c,
       11,
       lang,
       { zh: "城市", en: "City", ja: "都市" }[lang],
-      geoAddress(ctx, c.country_iso2, c, lang, false),
+      await geoAddress(ctx, c.country_iso2, c, lang, false),
     );
     // A city of the sample content has a picture and a few words about it.
-    const content = contentCity(ctx.db, c.id, lang);
+    const content = await contentCity(ctx.db, c.id, lang);
     if (content) {
       const url = `{cdn}/pic/${content.picture}.jpg`;
       Object.assign(record, {
@@ -75,7 +75,7 @@ function placeRecord(
     }
     return JSON.stringify(record);
   }
-  const row = getPlace(ctx.db, id, lang);
+  const row = await getPlace(ctx.db, id, lang);
   if (!row || (type !== undefined && row.poi_type !== type)) return undefined;
   return row.record;
 }
@@ -101,15 +101,15 @@ const nameOf = (n: { name_en: string; name_zh: string; name_ja: string }, lang: 
  * Address of a base-map place in words: town, state and country in the reader's language, the
  * largest first in Chinese and Japanese. A town's own record leaves the town out.
  */
-function geoAddress(
+async function geoAddress(
   ctx: ServerContext,
   iso2: string,
   town: City | undefined,
   lang: Lang,
   withTown = true,
-): string {
-  const state = town ? stateOfCity(ctx.db, town) : undefined;
-  const country = countryByIso(ctx.db, iso2);
+): Promise<string> {
+  const state = town ? await stateOfCity(ctx.db, town) : undefined;
+  const country = await countryByIso(ctx.db, iso2);
   const parts = [
     withTown && town ? nameOf(town, lang) : "",
     state ? nameOf(state, lang) : "",
@@ -151,13 +151,13 @@ const REVIEW_LIMIT_MAX = 50;
 export async function placeRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get(
     "/api/v1/norvik/poi_detail",
-    handle((req) => {
+    handle(async (req) => {
       const settings = requestSettings(req, ctx);
       const q = query(req);
       verifySign(settings, [q.id, q.poi_type, q.source], q.sign);
       const id = intParam("id", q.id);
       const type = intParam("poi_type", q.poi_type, { min: 0, max: 99 });
-      const record = placeRecord(ctx, id, type, language(req));
+      const record = await placeRecord(ctx, id, type, language(req));
       return {
         code: 200,
         msg: "success",
@@ -168,13 +168,13 @@ export async function placeRoutes(app: FastifyInstance, ctx: ServerContext): Pro
 
   app.get(
     "/api/v4/plugin_info/attr",
-    handle((req) => {
+    handle(async (req) => {
       const settings = requestSettings(req, ctx);
       const q = query(req);
       verifySign(settings, [q.poiId], q.sign);
       const id = intParam("poiId", q.poiId);
       const lang = language(req);
-      const record = placeRecord(ctx, id, undefined, lang);
+      const record = await placeRecord(ctx, id, undefined, lang);
       let payload: string;
       if (!record) {
         payload = NO_PLACE;
@@ -184,7 +184,7 @@ export async function placeRoutes(app: FastifyInstance, ctx: ServerContext): Pro
         const page = optInt("page", q.page, 1, { min: 1, max: 100000 });
         const limit = optInt("limit", q.limit, 10, { min: 1, max: REVIEW_LIMIT_MAX });
         const label = q.labelName === undefined || q.labelName === "" ? undefined : q.labelName;
-        payload = `{"code":200,"data":{"poitalk":[${reviewPage(ctx.db, id, label, page, limit, lang).join(",")}]}}`;
+        payload = `{"code":200,"data":{"poitalk":[${(await reviewPage(ctx.db, id, label, page, limit, lang)).join(",")}]}}`;
       } else if (q.infoType === "zjchart") {
         const parsed = JSON.parse(record) as unknown;
         const full = (typeof parsed === "object" && parsed !== null ? parsed : {}) as Record<string, unknown>;
@@ -206,12 +206,12 @@ export async function placeRoutes(app: FastifyInstance, ctx: ServerContext): Pro
 
   app.get(
     "/api/v1/search/poi-info",
-    handle((req) => {
+    handle(async (req) => {
       const settings = requestSettings(req, ctx);
       const q = query(req);
       const id = intParam("id", q.id);
       const type = intParam("poi_type", q.poi_type, { min: 0, max: 99 });
-      const row = getPlace(ctx.db, id, language(req));
+      const row = await getPlace(ctx.db, id, language(req));
       if (!row || row.poi_type !== type) return { Code: 1, Message: {}, Desc: "no such place" };
       return `{"Code":0,"Desc":"success","Message":${fillHosts(row.flat, settings)}}`;
     }),

@@ -78,10 +78,10 @@ function point(
 export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get(
     "/api/v1/norvik/search_homepage",
-    handle((req) => {
+    handle(async (req) => {
       const settings = requestSettings(req, ctx);
       const lang = language(req);
-      const items = searchTypes(ctx.db, lang).map((t) => ({
+      const items = (await searchTypes(ctx.db, lang)).map((t) => ({
         icon: `{cdn}/pic/${t.icon}.jpg`,
         title: t.title,
         keyword: t.keyword,
@@ -99,14 +99,14 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
 
   app.get(
     "/api/v1/norvik/homepage_freedom",
-    handle((req) => {
+    handle(async (req) => {
       const settings = requestSettings(req, ctx);
       const q = query(req);
       const lat = optNumber("lat", q.lat, -90, 90) ?? 0;
       const lng = optNumber("lng", q.lng, -180, 180) ?? 0;
       optInt("region_id", q.region_id, 0);
       optInt("type", q.type, 0);
-      const region = regionAt(ctx.db, lat, lng);
+      const region = await regionAt(ctx.db, lat, lng);
       const lang = language(req);
       return {
         code: 200,
@@ -124,7 +124,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
 
   app.get(
     "/api/v1/norvik/poi_search",
-    handle((req) => {
+    handle(async (req) => {
       const { settings, q, lang, keyword, page, size } = searchRequest(req, ctx);
       optInt("current_map_level", q.current_map_level, 0, { min: 0, max: 30 });
       const area = box(q);
@@ -133,7 +133,7 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
       const id = requestId(q.request_id);
 
       const near = user ?? centre;
-      const { total, items } = searchPlaces(ctx.db, {
+      const { total, items } = await searchPlaces(ctx.db, {
         keyword: keyword || undefined,
         box: area,
         near,
@@ -176,12 +176,12 @@ export async function searchRoutes(app: FastifyInstance, ctx: ServerContext): Pr
 
   app.get(
     "/api/v1/norvik/topic_search",
-    handle((req) => {
+    handle(async (req) => {
       const { settings, q, lang, keyword, page, size } = searchRequest(req, ctx);
       point(q, "center_lat", "center_lng");
       point(q, "user_lat", "user_lng");
       const id = requestId(q.request_id);
-      const hits = findTopics(ctx.db, keyword);
+      const hits = await findTopics(ctx.db, keyword);
       const items = hits.slice((page - 1) * size, page * size).map((t) => ({
         id: t.id,
         plugin_id: t.plugin_id,

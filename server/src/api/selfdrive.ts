@@ -37,7 +37,7 @@ export function verifySecretKey(rawQuery: string): void {
 export async function selfDriveRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get(
     PARKING_PATH,
-    handle((req) => {
+    handle(async (req) => {
       const q = req.url.indexOf("?");
       verifySecretKey(q < 0 ? "" : req.url.slice(q + 1));
       const params = query(req);
@@ -45,7 +45,7 @@ export async function selfDriveRoutes(app: FastifyInstance, ctx: ServerContext):
       const page = intParam("page", params.page, { min: 1, max: 100000 });
       const limit = intParam("limit", params.limit, { min: 1, max: PARKING_LIMIT_MAX });
       intParam("timestamp", params.timestamp, { min: 0 });
-      const { total, items } = parkingPage(ctx.db, placeId, page, limit, language(req));
+      const { total, items } = await parkingPage(ctx.db, placeId, page, limit, language(req));
       if (items.length === 0) return { code: 201, msg: "no more data", data: {} };
       return `{"code":200,"msg":"success","data":{"parkinglist":{"total":${total},"page":${page},"limit":${limit},"list":[${items.join(",")}]}}}`;
     }),

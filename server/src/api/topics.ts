@@ -23,16 +23,16 @@ export const AI_TRIP_PLUGIN = "10000025";
 export async function topicRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   app.get(
     "/api/v1/norvik/topic_detail",
-    handle((req) => {
+    handle(async (req) => {
       const settings = requestSettings(req, ctx);
       const q = query(req);
       verifySign(settings, [q.plugin_id, q.topic_id], q.sign);
       const id = intParam("topic_id", q.topic_id);
       const lang = language(req);
       let record: string | undefined;
-      if (q.plugin_id === TOPIC_PLUGIN) record = getTopic(ctx.db, id, lang);
+      if (q.plugin_id === TOPIC_PLUGIN) record = await getTopic(ctx.db, id, lang);
       else if (q.plugin_id === TRIP_PLUGIN || q.plugin_id === AI_TRIP_PLUGIN)
-        record = getTrip(ctx.db, id, q.plugin_id, lang);
+        record = await getTrip(ctx.db, id, q.plugin_id, lang);
       else throw badRequest("unknown plugin_id");
       if (!record) throw new ApiError(404, "no such topic");
       return { code: 200, msg: "success", data: encryptAES(settings, fillHosts(record, settings)) };
@@ -41,7 +41,7 @@ export async function topicRoutes(app: FastifyInstance, ctx: ServerContext): Pro
 
   app.post(
     "/api/v4/ai_topic/info",
-    handle((req) => {
+    handle(async (req) => {
       const settings = requestSettings(req, ctx);
       const body = req.body;
       if (typeof body !== "object" || body === null || Array.isArray(body))
@@ -57,7 +57,7 @@ export async function topicRoutes(app: FastifyInstance, ctx: ServerContext): Pro
       verifySign(settings, [AI_TRIP_PLUGIN, idText], sign);
       if (plugin_id !== AI_TRIP_PLUGIN) throw badRequest("plugin_id must be 10000025");
       const id = intParam("topic_id", idText);
-      const record = getTrip(ctx.db, id, AI_TRIP_PLUGIN, language(req));
+      const record = await getTrip(ctx.db, id, AI_TRIP_PLUGIN, language(req));
       if (!record) throw new ApiError(404, "no such trip");
       // The client hands on the payload's "data", and the trip page reads the record from that
       // map's own "data": so the record sits two levels down.

@@ -113,7 +113,13 @@ async function streamReply(
     if (ms > 0 && !closed) await sleep(ms);
   };
 
-  const plan: AnswerPlan = planAnswer(ctx.db, chat.prompt, lang, parseArea(chat.mapArea), chat.extendMessage);
+  const plan: AnswerPlan = await planAnswer(
+    ctx.db,
+    chat.prompt,
+    lang,
+    parseArea(chat.mapArea),
+    chat.extendMessage,
+  );
   send({
     type: "debug",
     content: `intent=${plan.intent} region=${plan.region} places=${plan.mentions.length} lang=${lang}\n`,
@@ -160,7 +166,7 @@ async function streamReply(
     // plan announces one, after its text and places, where the trip card is to stand.
     send({ type: "loading", text: plan.waiting });
     await wait(paceMs * 10);
-    const id = saveAssistantTrip(ctx.db, plan.trip);
+    const id = await saveAssistantTrip(ctx.db, plan.trip);
     const stops = plan.trip.days.reduce((n, d) => n + d.stops.length, 0);
     const first = plan.mentions[0]?.place;
     const cities = new Set(plan.mentions.map((m) => m.place.city)).size;

@@ -4,8 +4,7 @@
 // and, for a plan, the trip to store.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type Database from "better-sqlite3";
-import type { PlannedTrip } from "../db/index.ts";
+import type { Db, PlannedTrip } from "../db/index.ts";
 import { SERVER_DIR } from "../paths.ts";
 
 export type Lang = "zh" | "en";
@@ -136,31 +135,28 @@ export function parseArea(text: unknown): Area | undefined {
 
 const COLUMNS = "id, poi_type, city, name_zh, name_en, lat, lng, grade, comment_num, tags_zh, tags_en, image";
 
-function placesOfCity(db: Database.Database, city: string, types: number[]): PlaceRow[] {
-  return db
-    .prepare(
-      `SELECT ${COLUMNS} FROM places WHERE city = ? AND poi_type IN (${types.map(() => "?").join(",")}) ORDER BY grade DESC, id`,
-    )
-    .all(city, ...types) as PlaceRow[];
+function placesOfCity(db: Db, city: string, types: number[]): Promise<PlaceRow[]> {
+  return db.all<PlaceRow>(
+    `SELECT ${COLUMNS} FROM places WHERE city = ? AND poi_type IN (${types.map(() => "?").join(",")}) ORDER BY grade DESC, id`,
+    [city, ...types],
+  );
 }
 
-function placesInArea(db: Database.Database, a: Area, types: number[]): PlaceRow[] {
+function placesInArea(db: Db, a: Area, types: number[]): Promise<PlaceRow[]> {
   const lng = a.west <= a.east ? "p.lng BETWEEN ? AND ?" : "(p.lng >= ? OR p.lng <= ?)";
-  return db
-    .prepare(
-      `SELECT ${COLUMNS.split(", ")
-        .map((c) => `p.${c}`)
-        .join(", ")} FROM places p WHERE p.lat BETWEEN ? AND ? AND ${lng}
+  return db.all<PlaceRow>(
+    `SELECT ${COLUMNS.split(", ")
+      .map((c) => `p.${c}`)
+      .join(", ")} FROM places p WHERE p.lat BETWEEN ? AND ? AND ${lng}
          AND p.poi_type IN (${types.map(() => "?").join(",")}) ORDER BY p.grade DESC, p.id LIMIT ?`,
-    )
-    .all(a.south, a.north, a.west, a.east, ...types, LIST_SIZE) as PlaceRow[];
+    [a.south, a.north, a.west, a.east, ...types, LIST_SIZE],
+  );
 }
 
-function placeNamed(db: Database.Database, question: string): PlaceRow | undefined {
+async function placeNamed(db: Db, question: string): Promise<PlaceRow | undefined> {
   const q = question.toLowerCase();
-  const all = db
-    .prepare(`SELECT ${COLUMNS} FROM places ORDER BY length(name_zh) DESC, id`)
-    .all() as PlaceRow[];
+  // length() counts characters in both dialects.
+  const all = await db.all<PlaceRow>(`SELECT ${COLUMNS} FROM places ORDER BY length(name_zh) DESC, id`);
   return all.find(
     (p) => q.includes(p.name_zh) || (p.name_en.length > 3 && q.includes(p.name_en.toLowerCase())),
   );
@@ -203,14 +199,14 @@ function helpText(lang: Lang): string {
     : `I can find sights, food and hotels for you, and plan whole trips.\n\nTry asking:\n\n- What are the must-see sights in Beijing?\n- Plan a 3-day trip to Shanghai\n- What is good to eat around here?\n\nCities I know well: ${names}.`;
 }
 
-export function planAnswer(
-  db: Database.Database,
+export async function planAnswer(
+  db: Db,
   question: string,
   lang: Lang,
   area: Area | undefined,
   /** What the user was looking at (a trip, a topic): names the city when the question does not. */
   context: string | null = null,
-): AnswerPlan {
+): Promise<AnswerPlan> {
   const named = findCity(question);
   const city = named ?? (context ? findCity(context) : undefined);
   const kind = kindOf(question);
@@ -218,8 +214,8 @@ export function planAnswer(
 
   if (city && PLAN_RE.test(question)) {
     const days = planDays(question);
-    const pool = placesOfCity(db, city.key, SIGHT_TYPES);
-    const food = placesOfCity(db, city.key, [2]);
+    const pool = await placesOfCity(db, city.key, SIGHT_TYPES);
+    const food = await placesOfCity(db, city.key, [2]);
     const usable = Math.min(days, Math.max(1, Math.ceil(pool.length / 2)));
     const perDay = Math.max(1, Math.min(STOPS_PER_DAY, Math.floor(pool.length / usable)));
     const plan: { stops: PlaceRow[] }[] = [];
@@ -281,7 +277,7 @@ export function planAnswer(
       };
     }
     const types = kind ?? SIGHT_TYPES;
-    const found = placesInArea(db, area, types);
+    const found = await placesInArea(db, area, types);
     const label = kindLabel(kind, lang);
     const region = `${area.west.toFixed(3)},${area.south.toFixed(3)},${area.east.toFixed(3)},${area.north.toFixed(3)}`;
     if (found.length === 0) {
@@ -314,7 +310,7 @@ export function planAnswer(
 
   if (city) {
     const types = kind ?? SIGHT_TYPES;
-    const found = placesOfCity(db, city.key, types).slice(0, LIST_SIZE);
+    const found = (await placesOfCity(db, city.key, types)).slice(0, LIST_SIZE);
     const label = kindLabel(kind, lang);
     return {
       intent: "city",
@@ -338,7 +334,7 @@ export function planAnswer(
     };
   }
 
-  const place = placeNamed(db, question);
+  const place = await placeNamed(db, question);
   if (place) {
     const c = contentCities().find((x) => x.key === place.city);
     const name = nameIn(place, lang);

@@ -126,9 +126,9 @@ export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promi
   const original = async (key: string): Promise<Buffer | undefined> => {
     const kept = cache.get(`${key}|`);
     if (kept) return kept;
-    const pic = getPicture(ctx.db, key);
+    const pic = await getPicture(ctx.db, key);
     if (!pic) return undefined;
-    const file = originalPath(ctx.varDir, key);
+    const file = originalPath(ctx.cacheDir, key);
     try {
       const bytes = await readFile(file);
       cache.set(`${key}|`, bytes);
@@ -218,7 +218,9 @@ export async function cdnRoutes(app: FastifyInstance, ctx: ServerContext): Promi
   // benchmarks (CDN_PREDRAW=0) draw on demand only.
   if (!process.env.VITEST && process.env.CDN_PREDRAW !== "0") {
     app.addHook("onReady", async () => {
-      renderAllPictures(ctx.db, ctx.varDir).catch((err) => app.log.error({ err }, "drawing pictures failed"));
+      renderAllPictures(ctx.db, ctx.cacheDir).catch((err) =>
+        app.log.error({ err }, "drawing pictures failed"),
+      );
     });
   }
 }

@@ -4,9 +4,8 @@
 import { mkdir, rename, stat, writeFile } from "node:fs/promises";
 import { cpus } from "node:os";
 import { dirname, join } from "node:path";
-import type Database from "better-sqlite3";
 import sharp from "sharp";
-import { allPictures, type Picture } from "../db/index.ts";
+import { allPictures, type Db, type Picture } from "../db/index.ts";
 
 export const SCENE_W = 1280;
 export const SCENE_H = 800;
@@ -323,8 +322,8 @@ export async function renderPicture(pic: Picture, file: string): Promise<Buffer>
 }
 
 /** Draws every picture of the database that is not on disk yet. Answers how many it drew. */
-export async function renderAllPictures(db: Database.Database, varDir: string): Promise<number> {
-  const pictures = allPictures(db);
+export async function renderAllPictures(db: Db, varDir: string): Promise<number> {
+  const pictures = await allPictures(db);
   let next = 0;
   let drawn = 0;
   const worker = async () => {

@@ -1,6 +1,6 @@
 // Trips the assistant plans at run time: stored like the sample assistant trips (plugin
 // "10000025") so that the assistant trip endpoint serves them. They live until the next reseed.
-import type Database from "better-sqlite3";
+import type { Db } from "./client.ts";
 import { distanceMetres, ROAD_FACTOR } from "./distance.ts";
 
 /** A text of a planned trip; a plan without Japanese serves the English to Japanese readers. */
@@ -35,20 +35,27 @@ const roadMetres = (a: Json, b: Json) => Math.round(distanceMetres(a.lat, a.lng,
  * Stores a trip over places of the database and answers its id. Unknown place ids are left out;
  * a day left without stops is dropped, and a trip without days is refused.
  */
-export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): number {
-  const get = db.prepare(
-    "SELECT p.city, r.record_zh, r.record_en, r.record_ja FROM places p JOIN place_records r USING (id) WHERE p.id = ?",
-  );
+export async function saveAssistantTrip(db: Db, plan: PlannedTrip): Promise<number> {
+  const ids = [...new Set(plan.days.flatMap((d) => d.stops))].filter(Number.isSafeInteger);
+  const found = new Map<number, { city: string; record_zh: string; record_en: string; record_ja: string }>();
+  for (const id of ids) {
+    const row = await db.get<{
+      id: number;
+      city: string;
+      record_zh: string;
+      record_en: string;
+      record_ja: string;
+    }>(
+      "SELECT p.id, p.city, r.record_zh, r.record_en, r.record_ja FROM places p JOIN place_records r USING (id) WHERE p.id = ?",
+      [id],
+    );
+    if (row) found.set(id, row);
+  }
   const days = plan.days
     .map((d) => ({
       text: d.text,
       stops: d.stops
-        .map(
-          (id) =>
-            get.get(id) as
-              | { city: string; record_zh: string; record_en: string; record_ja: string }
-              | undefined,
-        )
+        .map((id) => found.get(id))
         .filter((r) => r !== undefined)
         .map((r) => ({
           city: r.city,
@@ -112,29 +119,31 @@ export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): num
     };
   };
 
-  return db
-    .transaction(() => {
-      const row = db.prepare("SELECT max(id) AS id FROM trips WHERE plugin_id = '10000025'").get() as {
-        id: number | null;
-      };
-      const id = Math.max(row.id ?? 0, 900) + 1;
-      const zh = build("zh", id);
-      const en = build("en", id);
-      const ja = build("ja", id);
-      const words = [
-        zh.title,
-        en.title,
-        ja.title,
-        zh.description,
-        ...zh.poi.flatMap((d: Json) => [
-          d.through_city,
-          ...d.pois.map((p: Json) => `${p.cn_name} ${p.en_name}`),
-        ]),
-      ];
-      db.prepare(
-        `INSERT INTO trips (id, plugin_id, title_zh, title_en, title_ja, search_text, cover, record_zh, record_en, record_ja)
+  return db.transaction(async (tx) => {
+    // The next id is read under a lock that every writer takes, on every machine: SQLite's
+    // transaction holds the write lock from its start, PostgreSQL's takes the trips table's.
+    if (db.dialect === "postgres") await tx.run("LOCK TABLE trips IN EXCLUSIVE MODE");
+    const row = await tx.get<{ id: number | null }>(
+      "SELECT max(id) AS id FROM trips WHERE plugin_id = '10000025'",
+    );
+    const id = Math.max(row?.id ?? 0, 900) + 1;
+    const zh = build("zh", id);
+    const en = build("en", id);
+    const ja = build("ja", id);
+    const words = [
+      zh.title,
+      en.title,
+      ja.title,
+      zh.description,
+      ...zh.poi.flatMap((d: Json) => [
+        d.through_city,
+        ...d.pois.map((p: Json) => `${p.cn_name} ${p.en_name}`),
+      ]),
+    ];
+    await tx.run(
+      `INSERT INTO trips (id, plugin_id, title_zh, title_en, title_ja, search_text, cover, record_zh, record_en, record_ja)
          VALUES (?, '10000025', ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ).run(
+      [
         id,
         zh.title,
         en.title,
@@ -144,9 +153,8 @@ export function saveAssistantTrip(db: Database.Database, plan: PlannedTrip): num
         JSON.stringify(zh),
         JSON.stringify(en),
         JSON.stringify(ja),
-      );
-      return id;
-      // Immediate: the next id is read under the write lock, also when other processes write.
-    })
-    .immediate();
+      ],
+    );
+    return id;
+  });
 }

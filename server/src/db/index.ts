@@ -3,19 +3,37 @@
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
+import { type Db, postgresDb, sqliteDb } from "./client.ts";
+import { type FtsTerm, ftsWords } from "./fts_tokens.ts";
 import type { AirportRow, CityGeoRow, CountryRow, StateRow } from "./geography.ts";
+import { searchPlacesPg } from "./search_pg.ts";
 import { seedIfNeeded } from "./seed.ts";
+import { seedPostgresIfNeeded } from "./seed_pg.ts";
 
 export { type PlannedDay, type PlannedTrip, saveAssistantTrip } from "./assistant_trips.ts";
 
 import type { Lang } from "./content_types.ts";
 
+export type { Db, Param, Queryable } from "./client.ts";
 export type { Lang } from "./content_types.ts";
 export { secondName } from "./records.ts";
 export { ftsText } from "./seed.ts";
 
-/** Opens the database in varDir, creating and seeding it on first start. */
-export function openDatabase(varDir: string): Database.Database {
+/**
+ * Opens the database: PostgreSQL at DATABASE_URL when it is set, else the SQLite file in varDir.
+ * Either is created and seeded on first start.
+ */
+export async function openDatabase(varDir: string, url = process.env.DATABASE_URL): Promise<Db> {
+  if (url) {
+    const db = postgresDb(url);
+    try {
+      await seedPostgresIfNeeded(db);
+    } catch (err) {
+      await db.close();
+      throw err;
+    }
+    return db;
+  }
   mkdirSync(varDir, { recursive: true });
   const file = join(varDir, "data.sqlite");
   seedIfNeeded(file);
@@ -23,23 +41,7 @@ export function openDatabase(varDir: string): Database.Database {
   db.pragma("journal_mode = WAL");
   // Several server processes may share the file; a writer waits for another instead of failing.
   db.pragma("busy_timeout = 5000");
-  return db;
-}
-
-/** Statements are compiled once per database and SQL text; compiling is most of a small query's cost. */
-const statements = new WeakMap<Database.Database, Map<string, Database.Statement>>();
-function stmt(db: Database.Database, sql: string): Database.Statement {
-  let cache = statements.get(db);
-  if (!cache) {
-    cache = new Map();
-    statements.set(db, cache);
-  }
-  let s = cache.get(sql);
-  if (!s) {
-    s = db.prepare(sql);
-    cache.set(sql, s);
-  }
-  return s;
+  return sqliteDb(db);
 }
 
 // ── base geography ─────────────────────────────────────────────────────────────────────────────
@@ -60,19 +62,12 @@ export interface PlacePoint {
   grade: number;
 }
 
-export const allCountries = (db: Database.Database) =>
-  stmt(db, "SELECT * FROM countries ORDER BY id").all() as Country[];
-export const allStates = (db: Database.Database) =>
-  stmt(db, "SELECT * FROM states ORDER BY id").all() as State[];
-export const allCities = (db: Database.Database) =>
-  stmt(db, "SELECT * FROM cities ORDER BY population DESC").all() as City[];
-export const allAirports = (db: Database.Database) =>
-  stmt(db, "SELECT * FROM airports ORDER BY id").all() as Airport[];
-export const allPlacePoints = (db: Database.Database) =>
-  stmt(
-    db,
-    "SELECT id, poi_type, tbl, name_zh, name_en, lat, lng, grade FROM places ORDER BY id",
-  ).all() as PlacePoint[];
+export const allCountries = (db: Db) => db.all<Country>("SELECT * FROM countries ORDER BY id");
+export const allStates = (db: Db) => db.all<State>("SELECT * FROM states ORDER BY id");
+export const allCities = (db: Db) => db.all<City>("SELECT * FROM cities ORDER BY population DESC, id");
+export const allAirports = (db: Db) => db.all<Airport>("SELECT * FROM airports ORDER BY id");
+export const allPlacePoints = (db: Db) =>
+  db.all<PlacePoint>("SELECT id, poi_type, tbl, name_zh, name_en, lat, lng, grade FROM places ORDER BY id");
 
 // ── content ────────────────────────────────────────────────────────────────────────────────────
 export interface PlaceRecordRow {
@@ -100,102 +95,102 @@ export function isJson(text: unknown): text is string {
 // Column suffix of each answer language: a closed list, never text from a request.
 const SUFFIX: Record<Lang, string> = { zh: "zh", en: "en", ja: "ja" };
 
-export function getPlace(db: Database.Database, id: number, lang: Lang): PlaceRecordRow | undefined {
-  const row = readPlace(db, id, lang);
+export async function getPlace(db: Db, id: number, lang: Lang): Promise<PlaceRecordRow | undefined> {
+  const row = await readPlace(db, id, lang);
   return row && isJson(row.record) && isJson(row.flat) ? row : undefined;
 }
 
-function readPlace(db: Database.Database, id: number, lang: Lang): PlaceRecordRow | undefined {
+function readPlace(db: Db, id: number, lang: Lang): Promise<PlaceRecordRow | undefined> {
   const x = SUFFIX[lang];
-  return stmt(
-    db,
+  return db.get<PlaceRecordRow>(
     `SELECT p.id, p.poi_type, r.record_${x} AS record, r.flat_${x} AS flat FROM places p JOIN place_records r USING (id) WHERE p.id = ?`,
-  ).get(id) as PlaceRecordRow | undefined;
+    [id],
+  );
 }
 
 /** The state a town belongs to: the one whose capital shares the town's first-level division. */
-export const stateOfCity = (db: Database.Database, c: City) =>
-  stmt(
-    db,
+export const stateOfCity = (db: Db, c: City) =>
+  db.get<State>(
     `SELECT s.* FROM states s JOIN cities k ON k.lat = s.lat AND k.lng = s.lng AND k.country_iso2 = s.country_iso2
-       WHERE k.country_iso2 = ? AND k.admin_code = ? LIMIT 1`,
-  ).get(c.country_iso2, c.admin_code) as State | undefined;
-export const countryByIso = (db: Database.Database, iso2: string) =>
-  stmt(db, "SELECT * FROM countries WHERE iso2 = ? LIMIT 1").get(iso2) as Country | undefined;
+       WHERE k.country_iso2 = ? AND k.admin_code = ? ORDER BY s.id LIMIT 1`,
+    [c.country_iso2, c.admin_code],
+  );
+export const countryByIso = (db: Db, iso2: string) =>
+  db.get<Country>("SELECT * FROM countries WHERE iso2 = ? ORDER BY id LIMIT 1", [iso2]);
 /** The most populous town within about 60 km of a point in a country: the town an airport serves. */
-export const townNear = (db: Database.Database, iso2: string, lat: number, lng: number) =>
-  stmt(
-    db,
+export const townNear = (db: Db, iso2: string, lat: number, lng: number) =>
+  db.get<City>(
     `SELECT * FROM cities WHERE country_iso2 = ? AND lat BETWEEN ? AND ? AND lng BETWEEN ? AND ?
-       ORDER BY population DESC LIMIT 1`,
-  ).get(iso2, lat - 0.5, lat + 0.5, lng - 0.6, lng + 0.6) as City | undefined;
+       ORDER BY population DESC, id LIMIT 1`,
+    [iso2, lat - 0.5, lat + 0.5, lng - 0.6, lng + 0.6],
+  );
 
 /** Picture and description of a town that the sample content is about. */
-export function contentCity(db: Database.Database, geoId: number, lang: Lang) {
-  return stmt(db, `SELECT picture, memo_${SUFFIX[lang]} AS memo FROM content_cities WHERE geo_id = ?`).get(
-    geoId,
-  ) as { picture: string; memo: string } | undefined;
+export function contentCity(db: Db, geoId: number, lang: Lang) {
+  return db.get<{ picture: string; memo: string }>(
+    `SELECT picture, memo_${SUFFIX[lang]} AS memo FROM content_cities WHERE geo_id = ?`,
+    [geoId],
+  );
 }
 
-export const getCity = (db: Database.Database, id: number) =>
-  stmt(db, "SELECT * FROM cities WHERE id = ?").get(id) as City | undefined;
-export const getAirport = (db: Database.Database, id: number) =>
-  stmt(db, "SELECT * FROM airports WHERE id = ?").get(id) as Airport | undefined;
+export const getCity = (db: Db, id: number) => db.get<City>("SELECT * FROM cities WHERE id = ?", [id]);
+export const getAirport = (db: Db, id: number) =>
+  db.get<Airport>("SELECT * FROM airports WHERE id = ?", [id]);
 
 /** Reviews of a place, optionally with one tag, in pages of `limit`; pages count from 1. */
-export function reviewPage(
-  db: Database.Database,
+export async function reviewPage(
+  db: Db,
   placeId: number,
   label: string | undefined,
   page: number,
   limit: number,
   lang: Lang = "zh",
-): string[] {
+): Promise<string[]> {
   const offset = (page - 1) * limit;
   const item = `item_${SUFFIX[lang]}`;
   const rows = label
-    ? stmt(
-        db,
+    ? await db.all<{ item: string }>(
         `SELECT r.${item} AS item FROM review_labels l JOIN reviews r ON r.id = l.review_id
            WHERE l.place_id = ? AND l.label = ? ORDER BY r.id LIMIT ? OFFSET ?`,
-      ).all(placeId, label, limit, offset)
-    : stmt(db, `SELECT ${item} AS item FROM reviews WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?`).all(
-        placeId,
-        limit,
-        offset,
+        [placeId, label, limit, offset],
+      )
+    : await db.all<{ item: string }>(
+        `SELECT ${item} AS item FROM reviews WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?`,
+        [placeId, limit, offset],
       );
-  return (rows as { item: string }[]).map((r) => r.item).filter(isJson);
+  return rows.map((r) => r.item).filter(isJson);
 }
 
-export function parkingPage(
-  db: Database.Database,
+export async function parkingPage(
+  db: Db,
   placeId: number,
   page: number,
   limit: number,
   lang: Lang = "zh",
-): { total: number; items: string[] } {
-  const total = (
-    stmt(db, "SELECT count(*) AS n FROM parking_remarks WHERE place_id = ?").get(placeId) as { n: number }
-  ).n;
-  const items = stmt(
-    db,
+): Promise<{ total: number; items: string[] }> {
+  const count = await db.get<{ n: number }>("SELECT count(*) AS n FROM parking_remarks WHERE place_id = ?", [
+    placeId,
+  ]);
+  const items = await db.all<{ item: string }>(
     `SELECT item_${SUFFIX[lang]} AS item FROM parking_remarks WHERE place_id = ? ORDER BY id LIMIT ? OFFSET ?`,
-  ).all(placeId, limit, (page - 1) * limit) as { item: string }[];
-  return { total, items: items.map((r) => r.item).filter(isJson) };
+    [placeId, limit, (page - 1) * limit],
+  );
+  return { total: count?.n ?? 0, items: items.map((r) => r.item).filter(isJson) };
 }
 
-export function getTopic(db: Database.Database, id: number, lang: Lang): string | undefined {
-  const row = stmt(db, `SELECT record_${SUFFIX[lang]} AS record FROM topics WHERE id = ?`).get(id) as
-    | { record: string }
-    | undefined;
+export async function getTopic(db: Db, id: number, lang: Lang): Promise<string | undefined> {
+  const row = await db.get<{ record: string }>(
+    `SELECT record_${SUFFIX[lang]} AS record FROM topics WHERE id = ?`,
+    [id],
+  );
   return isJson(row?.record) ? row.record : undefined;
 }
 
-export function getTrip(db: Database.Database, id: number, pluginId: string, lang: Lang): string | undefined {
-  const row = stmt(
-    db,
+export async function getTrip(db: Db, id: number, pluginId: string, lang: Lang): Promise<string | undefined> {
+  const row = await db.get<{ record: string }>(
     `SELECT record_${SUFFIX[lang]} AS record FROM trips WHERE id = ? AND plugin_id = ?`,
-  ).get(id, pluginId) as { record: string } | undefined;
+    [id, pluginId],
+  );
   return isJson(row?.record) ? row.record : undefined;
 }
 
@@ -204,11 +199,10 @@ export interface SearchType {
   title: string;
   keyword: string;
 }
-export const searchTypes = (db: Database.Database, lang: Lang = "zh") =>
-  stmt(
-    db,
+export const searchTypes = (db: Db, lang: Lang = "zh") =>
+  db.all<SearchType>(
     `SELECT icon, title_${SUFFIX[lang]} AS title, keyword_${SUFFIX[lang]} AS keyword FROM search_types ORDER BY seq`,
-  ).all() as SearchType[];
+  );
 
 export interface HomeRegion {
   key: string;
@@ -217,13 +211,12 @@ export interface HomeRegion {
   name_ja: string;
   page_id: string;
 }
-export function regionAt(db: Database.Database, lat: number, lng: number): HomeRegion | undefined {
-  return stmt(
-    db,
-
+export function regionAt(db: Db, lat: number, lng: number): Promise<HomeRegion | undefined> {
+  return db.get<HomeRegion>(
     `SELECT key, name_zh, name_en, name_ja, page_id FROM home_regions
        WHERE ? BETWEEN min_lat AND max_lat AND ? BETWEEN min_lng AND max_lng ORDER BY seq LIMIT 1`,
-  ).get(lat, lng) as HomeRegion | undefined;
+    [lat, lng],
+  );
 }
 
 export interface Picture {
@@ -231,10 +224,9 @@ export interface Picture {
   motif: string;
   seed: number;
 }
-export const getPicture = (db: Database.Database, key: string) =>
-  stmt(db, "SELECT key, motif, seed FROM pictures WHERE key = ?").get(key) as Picture | undefined;
-export const allPictures = (db: Database.Database) =>
-  stmt(db, "SELECT key, motif, seed FROM pictures").all() as Picture[];
+export const getPicture = (db: Db, key: string) =>
+  db.get<Picture>("SELECT key, motif, seed FROM pictures WHERE key = ?", [key]);
+export const allPictures = (db: Db) => db.all<Picture>("SELECT key, motif, seed FROM pictures");
 
 // ── search ─────────────────────────────────────────────────────────────────────────────────────
 const CJK_RUN = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]+|[\p{L}\p{N}]+/gu;
@@ -248,11 +240,20 @@ const IS_CJK = /^[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]/;
  */
 export function ftsQuery(keyword: string): string | undefined {
   const terms: string[] = [];
-  for (const run of keyword.normalize("NFKC").toLowerCase().match(CJK_RUN) ?? []) {
+  for (const run of keywordRuns(keyword)) {
     if (IS_CJK.test(run)) terms.push(`"${[...run].join(" ")}"`);
     else terms.push(`"${run.replaceAll('"', '""')}"*`);
   }
   return terms.length ? terms.join(" AND ") : undefined;
+}
+
+const keywordRuns = (keyword: string) => keyword.normalize("NFKC").toLowerCase().match(CJK_RUN) ?? [];
+
+/** The terms of ftsQuery as words of the index: what the PostgreSQL backend searches. */
+export function ftsTerms(keyword: string): FtsTerm[] {
+  return keywordRuns(keyword).map((run) =>
+    IS_CJK.test(run) ? { words: [...run], prefix: false } : { words: ftsWords(run), prefix: true },
+  );
 }
 
 export interface Box {
@@ -277,7 +278,7 @@ export const TOTAL_CAP = 1000;
 const FIRST_RING = 0.005;
 const RING_GROWTH = 4;
 
-const SUMMARY_COLUMNS =
+export const SUMMARY_COLUMNS =
   "p.id, p.poi_type, p.name_zh, p.name_en, p.name_ja, p.local, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.tags_ja, p.image";
 
 /**
@@ -288,7 +289,8 @@ const SUMMARY_COLUMNS =
  * Browsing an area around a point reads only as much of the area as the page needs (squares that
  * grow around `near` until they hold it); totals are counted up to `TOTAL_CAP`.
  */
-export function searchPlaces(db: Database.Database, q: PlaceQuery): { total: number; items: PlaceSummary[] } {
+export async function searchPlaces(db: Db, q: PlaceQuery): Promise<{ total: number; items: PlaceSummary[] }> {
+  if (db.dialect === "postgres") return searchPlacesPg(db, q);
   const match = q.keyword ? ftsQuery(q.keyword) : undefined;
   if (q.keyword && !match) return { total: 0, items: [] };
   const wraps = q.box !== undefined && q.box.west > q.box.east;
@@ -297,11 +299,11 @@ export function searchPlaces(db: Database.Database, q: PlaceQuery): { total: num
 }
 
 /** Every hit ordered by rank, then distance (or grade). */
-function rankedPlaces(
-  db: Database.Database,
+async function rankedPlaces(
+  db: Db,
   match: string | undefined,
   q: PlaceQuery,
-): { total: number; items: PlaceSummary[] } {
+): Promise<{ total: number; items: PlaceSummary[] }> {
   const where: string[] = [];
   const params: (string | number)[] = [];
   if (match) {
@@ -321,9 +323,12 @@ function rankedPlaces(
   const from = match ? "places_fts f CROSS JOIN places_rtree r ON r.id = f.rowid" : "places_rtree r";
   const cond = where.length ? ` WHERE ${where.join(" AND ")}` : "";
   const total =
-    (stmt(db, `SELECT count(*) FROM (SELECT 1 FROM ${from}${cond} LIMIT ${TOTAL_CAP})`)
-      .pluck()
-      .get(...params) as number) ?? 0;
+    (
+      await db.get<{ n: number }>(
+        `SELECT count(*) AS n FROM (SELECT 1 FROM ${from}${cond} LIMIT ${TOTAL_CAP}) c`,
+        params,
+      )
+    )?.n ?? 0;
   if (total === 0) return { total, items: [] };
 
   const rank = match ? "bm25(places_fts, 10.0, 3.0, 1.0)" : "0";
@@ -342,7 +347,7 @@ function rankedPlaces(
   const sql = `SELECT ${SUMMARY_COLUMNS}
     FROM (SELECT r.id AS id, ${rank} AS rank, ${order} AS d FROM ${from}${cond} ORDER BY rank, d, r.id LIMIT ? OFFSET ?) h
     JOIN places p ON p.id = h.id ORDER BY h.rank, h.d, h.id`;
-  const items = stmt(db, sql).all(...orderParams, ...params, q.size, (q.page - 1) * q.size) as PlaceSummary[];
+  const items = await db.all<PlaceSummary>(sql, [...orderParams, ...params, q.size, (q.page - 1) * q.size]);
   return { total, items };
 }
 
@@ -351,32 +356,30 @@ function rankedPlaces(
  * squares around the point: a square that holds the page's last place no farther than its own
  * half-size holds every nearer place too, so the answer is exact while only the squares are read.
  */
-export function nearestPlaces(
-  db: Database.Database,
+export async function nearestPlaces(
+  db: Db,
   near: [number, number],
   box: Box | undefined,
   page: number,
   size: number,
-): { total: number; items: PlaceSummary[] } {
+): Promise<{ total: number; items: PlaceSummary[] }> {
   const area = box ?? { south: -90, north: 90, west: -180, east: 180 };
-  const total = stmt(
-    db,
-    `SELECT count(*) FROM (SELECT 1 FROM places_rtree r
+  const total =
+    (
+      await db.get<{ n: number }>(
+        `SELECT count(*) AS n FROM (SELECT 1 FROM places_rtree r
       WHERE r.min_lat >= ? AND r.max_lat <= ? AND r.min_lng >= ? AND r.max_lng <= ? LIMIT ${TOTAL_CAP})`,
-  )
-    .pluck()
-    .get(area.south, area.north, area.west, area.east) as number;
+        [area.south, area.north, area.west, area.east],
+      )
+    )?.n ?? 0;
   if (total === 0) return { total, items: [] };
 
   const [lat, lng] = near;
   const k = Math.max(0.01, Math.cos((lat * Math.PI) / 180));
   const need = page * size;
-  const inSquare = stmt(
-    db,
-    `SELECT r.id AS id, ((r.min_lat - ?) * (r.min_lat - ?) + ((r.min_lng - ?) * ?) * ((r.min_lng - ?) * ?)) AS d
+  const inSquare = `SELECT r.id AS id, ((r.min_lat - ?) * (r.min_lat - ?) + ((r.min_lng - ?) * ?) * ((r.min_lng - ?) * ?)) AS d
       FROM places_rtree r WHERE r.min_lat >= ? AND r.max_lat <= ? AND r.min_lng >= ? AND r.max_lng <= ?
-      ORDER BY d, r.id LIMIT ?`,
-  );
+      ORDER BY d, r.id LIMIT ?`;
   let half = FIRST_RING;
   let rows: { id: number; d: number }[] = [];
   for (;;) {
@@ -387,7 +390,19 @@ export function nearestPlaces(
     const whole = south === area.south && north === area.north && west === area.west && east === area.east;
     rows =
       south <= north && west <= east
-        ? (inSquare.all(lat, lat, lng, k, lng, k, south, north, west, east, need) as typeof rows)
+        ? await db.all<{ id: number; d: number }>(inSquare, [
+            lat,
+            lat,
+            lng,
+            k,
+            lng,
+            k,
+            south,
+            north,
+            west,
+            east,
+            need,
+          ])
         : [];
     if (whole) break;
     if (rows.length >= need) {
@@ -400,9 +415,10 @@ export function nearestPlaces(
   if (ids.length === 0) return { total, items: [] };
   const byId = new Map(
     (
-      stmt(db, `SELECT ${SUMMARY_COLUMNS} FROM places p WHERE p.id IN (SELECT value FROM json_each(?))`).all(
-        JSON.stringify(ids),
-      ) as PlaceSummary[]
+      await db.all<PlaceSummary>(
+        `SELECT ${SUMMARY_COLUMNS} FROM places p WHERE p.id IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(ids)],
+      )
     ).map((p) => [p.id, p]),
   );
   return { total, items: ids.map((id) => byId.get(id)).filter((p): p is PlaceSummary => p !== undefined) };
@@ -434,16 +450,15 @@ export interface TopicHit {
 }
 
 /** Topics and trips whose names, keywords or places contain every word of the keyword. */
-export function findTopics(db: Database.Database, keyword: string): TopicHit[] {
+export function findTopics(db: Db, keyword: string): Promise<TopicHit[]> {
   const words = keyword.normalize("NFKC").toLowerCase().split(/\s+/).filter(Boolean);
-  const where = words.map(() => "instr(search_text, ?) > 0").join(" AND ") || "1";
-  const rows = stmt(
-    db,
-
+  const contains = db.dialect === "postgres" ? "strpos(search_text, ?) > 0" : "instr(search_text, ?) > 0";
+  const where = words.map(() => contains).join(" AND ") || "1 = 1";
+  return db.all<TopicHit>(
     `SELECT id, '10000002' AS plugin_id, name_zh AS title_zh, name_en AS title_en, name_ja AS title_ja, cover FROM topics WHERE ${where}
        UNION ALL
        SELECT id, plugin_id, title_zh, title_en, title_ja, cover FROM trips WHERE plugin_id = '10000015' AND ${where}
        ORDER BY plugin_id, id`,
-  ).all(...words, ...words) as TopicHit[];
-  return rows;
+    [...words, ...words],
+  );
 }

@@ -1,9 +1,8 @@
 // The base map's points from the database: labels of countries, states or provinces and cities,
 // and places of every table the app knows. Each gets the first zoom it shows at and a rank
 // (smaller wins when labels collide), chosen so every zoom stays readable.
-import type Database from "better-sqlite3";
 import type { MultiPolygon, Polygon, Position } from "geojson";
-import type { Airport, City, Country, State } from "../db/index.ts";
+import type { Airport, City, Country, Db, State } from "../db/index.ts";
 import { BASE_MAP_EXTRAS } from "./base_map_extras.ts";
 import type { MapPoint } from "./points.ts";
 
@@ -26,9 +25,12 @@ interface PlaceRow {
 }
 
 /** Rows of a query, or none when the table is not there (a database that is not seeded yet). */
-function rows<T>(db: Database.Database, table: string, sql: string): T[] {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
-  return exists ? (db.prepare(sql).all() as T[]) : [];
+async function rows<T>(db: Db, table: string, sql: string): Promise<T[]> {
+  // A PostgreSQL database is seeded before the server opens it.
+  const exists =
+    db.dialect !== "sqlite" ||
+    (await db.get("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?", [table]));
+  return exists ? db.all<T>(sql) : [];
 }
 
 const KM_PER_DEGREE = 111.32;
@@ -128,11 +130,11 @@ const round5 = (v: number) => Math.round(v * 1e5) / 1e5;
 // one reads the same and stays narrow.
 const plain = (name: string) => name.replace(/[\u2019\u02bc]/g, "'");
 
-function countryPoints(db: Database.Database): MapPoint[] {
-  const list = rows<CountryRow>(
+async function countryPoints(db: Db): Promise<MapPoint[]> {
+  const list = await rows<CountryRow>(
     db,
     "countries",
-    "SELECT name_en, name_zh, name_ja, lat, lng, geometry FROM countries",
+    "SELECT name_en, name_zh, name_ja, lat, lng, geometry FROM countries ORDER BY id",
   );
   return list.map((c) => {
     const g = JSON.parse(c.geometry) as Polygon | MultiPolygon;
@@ -167,11 +169,11 @@ const LARGE_COUNTRIES = new Set(["CN", "US", "RU", "CA", "BR", "AU", "IN"]);
  * mean position of their towns instead (found through the capital's division code), which puts
  * the name in the body of the province and leaves the capital its place.
  */
-function statePoints(db: Database.Database, cities: CityRow[]): MapPoint[] {
-  const list = rows<StateRow>(
+async function statePoints(db: Db, cities: CityRow[]): Promise<MapPoint[]> {
+  const list = await rows<StateRow>(
     db,
     "states",
-    "SELECT country_iso2, name_en, name_zh, name_ja, lat, lng FROM states",
+    "SELECT country_iso2, name_en, name_zh, name_ja, lat, lng FROM states ORDER BY id",
   );
   const byPosition = new Map(cities.map((c) => [`${c.country_iso2}/${c.lat}/${c.lng}`, c]));
   const towns = new Map<string, { lat: number; lng: number; n: number }>();
@@ -248,8 +250,8 @@ const SIGHTS_PER_STEP = 3;
 const PLACE_MIN_ZOOM: Record<string, number> = { fuel_tbl: 13, limo_camp_tbl: 13 };
 const OTHER_PLACE_MIN_ZOOM = 14;
 
-function placePoints(db: Database.Database): MapPoint[] {
-  const list = rows<PlaceRow>(
+async function placePoints(db: Db): Promise<MapPoint[]> {
+  const list = await rows<PlaceRow>(
     db,
     "places",
     "SELECT id, tbl, city, name_en, name_zh, name_ja, lat, lng, grade, comment_num FROM places ORDER BY comment_num DESC, id",
@@ -286,11 +288,11 @@ const AIRPORT_MIN_ZOOM: Record<string, number> = { large: 8, medium: 10 };
  * the Chinese name with the English one below it; an airport known only in English shows that,
  * and no second name.
  */
-function airportPoints(db: Database.Database): MapPoint[] {
-  const list = rows<AirportRow>(
+async function airportPoints(db: Db): Promise<MapPoint[]> {
+  const list = await rows<AirportRow>(
     db,
     "airports",
-    "SELECT iata, name_en, name_zh, name_ja, country_iso2, lat, lng, size FROM airports",
+    "SELECT iata, name_en, name_zh, name_ja, country_iso2, lat, lng, size FROM airports ORDER BY id",
   );
   return list.map((a) => ({
     layer: "poi",
@@ -314,18 +316,18 @@ function airportPoints(db: Database.Database): MapPoint[] {
 }
 
 /** Every point of the base map. */
-export function loadBaseMapPoints(db: Database.Database): MapPoint[] {
-  const cities = rows<CityRow>(
+export async function loadBaseMapPoints(db: Db): Promise<MapPoint[]> {
+  const cities = await rows<CityRow>(
     db,
     "cities",
-    "SELECT id, country_iso2, admin_code, name_en, name_zh, name_ja, lat, lng, population, capital FROM cities",
+    "SELECT id, country_iso2, admin_code, name_en, name_zh, name_ja, lat, lng, population, capital FROM cities ORDER BY id",
   );
   return [
-    ...countryPoints(db),
-    ...statePoints(db, cities),
+    ...(await countryPoints(db)),
+    ...(await statePoints(db, cities)),
     ...cityPoints(cities),
-    ...placePoints(db),
-    ...airportPoints(db),
+    ...(await placePoints(db)),
+    ...(await airportPoints(db)),
     ...BASE_MAP_EXTRAS,
   ];
 }

@@ -62,7 +62,7 @@ function notModified(req: FastifyRequest, reply: FastifyReply, t: TileId, answer
 
 /** Vector and raster tile routes. */
 export async function tileRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const tiles = new BaseMapTiles(ctx.db, join(ctx.varDir, "tiles"), undefined, {
+  const tiles = new BaseMapTiles(ctx.db, join(ctx.cacheDir, "tiles"), undefined, {
     diskBytes: ctx.limits.tileDiskBytes,
     versions: ctx.tileVersions,
   });

@@ -4,8 +4,8 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type Database from "better-sqlite3";
 import type { MultiPolygon } from "geojson";
+import type { Db } from "../db/client.ts";
 import { REPO_DIR } from "../paths.ts";
 import { DEFAULT_LIMITS } from "../settings.ts";
 import { loadBaseMapPoints } from "./base_map_points.ts";
@@ -49,8 +49,8 @@ export interface TileVersions {
 }
 
 /** The versions of the tiles that this database, these detail files and this code cut. */
-export function tileVersions(db: Database.Database, coastDir = COAST_DIR): TileVersions {
-  return { vector: vectorVersion(loadBaseMapPoints(db), coastDir), raster: rasterVersion(coastDir) };
+export async function tileVersions(db: Db, coastDir = COAST_DIR): Promise<TileVersions> {
+  return { vector: vectorVersion(await loadBaseMapPoints(db), coastDir), raster: rasterVersion(coastDir) };
 }
 
 const vectorVersion = (points: unknown, coastDir: string) =>
@@ -95,7 +95,7 @@ export class BaseMapTiles {
    * @param coastDir folder of the shoreline and river files
    */
   constructor(
-    private readonly db: Database.Database,
+    private readonly db: Db,
     private readonly cacheDir: string,
     private readonly coastDir = COAST_DIR,
     private readonly opts: TileServiceOptions = { diskBytes: DEFAULT_LIMITS.tileDiskBytes },
@@ -110,7 +110,7 @@ export class BaseMapTiles {
   /** The gzipped vector tile. */
   async vector(t: TileId): Promise<TileAnswer> {
     if (!this.vectorCache) {
-      const points = loadBaseMapPoints(this.db);
+      const points = await loadBaseMapPoints(this.db);
       this.pointIndex = new PointIndex(points);
       const version =
         this.opts.versions?.vector ?? this.ownVersion("vector", vectorVersion(points, this.coastDir));

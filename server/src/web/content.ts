@@ -2,7 +2,7 @@
  * What the home pages show, read from the database: the regions with their page ids, and per
  * region the topics, trips, sights and hotels that lie inside its box.
  */
-import type Database from "better-sqlite3";
+import type { Db } from "../db/client.ts";
 import { distanceMetres } from "../db/distance.ts";
 import { isJson } from "../db/index.ts";
 
@@ -52,7 +52,7 @@ interface Catalogue {
 }
 
 // The content is read once per database: the home pages are served often and change only on a reseed.
-const catalogues = new WeakMap<Database.Database, Catalogue>();
+const catalogues = new WeakMap<Db, Promise<Catalogue>>();
 
 function idsOf(value: unknown, key: string): number[] {
   if (!Array.isArray(value)) return [];
@@ -61,29 +61,34 @@ function idsOf(value: unknown, key: string): number[] {
     .filter(Number.isSafeInteger);
 }
 
-function catalogue(db: Database.Database): Catalogue {
-  const cached = catalogues.get(db);
-  if (cached) return cached;
-  const regions = db
-    .prepare(
-      "SELECT key, name_zh, name_en, name_ja, min_lng, min_lat, max_lng, max_lat, page_id FROM home_regions ORDER BY seq",
-    )
-    .all() as RegionRow[];
-  const placeRows = db
-    .prepare(
-      "SELECT id, poi_type, name_zh, name_en, name_ja, lat, lng, grade, comment_num, image FROM places",
-    )
-    .all() as PlaceCard[];
+function catalogue(db: Db): Promise<Catalogue> {
+  let cached = catalogues.get(db);
+  if (!cached) {
+    cached = readCatalogue(db);
+    catalogues.set(db, cached);
+    // A failed read is tried again by the next request.
+    cached.catch(() => catalogues.delete(db));
+  }
+  return cached;
+}
+
+async function readCatalogue(db: Db): Promise<Catalogue> {
+  const regions = await db.all<RegionRow>(
+    "SELECT key, name_zh, name_en, name_ja, min_lng, min_lat, max_lng, max_lat, page_id FROM home_regions ORDER BY seq",
+  );
+  const placeRows = await db.all<PlaceCard>(
+    "SELECT id, poi_type, name_zh, name_en, name_ja, lat, lng, grade, comment_num, image FROM places ORDER BY id",
+  );
   const places = new Map(placeRows.map((p) => [p.id, p]));
   const topics = (
-    db.prepare("SELECT id, name_zh, name_en, name_ja, cover, record_en FROM topics ORDER BY id").all() as {
+    await db.all<{
       id: number;
       name_zh: string;
       name_en: string;
       name_ja: string;
       cover: string;
       record_en: string;
-    }[]
+    }>("SELECT id, name_zh, name_en, name_ja, cover, record_en FROM topics ORDER BY id")
   )
     // A stored record that does not parse leaves its card out, not the whole home page.
     .filter((r) => isJson(r.record_en))
@@ -99,11 +104,7 @@ function catalogue(db: Database.Database): Catalogue {
     }));
   // Curated trips only: trips the assistant planned for someone are theirs, not the home page's.
   const trips = (
-    db
-      .prepare(
-        "SELECT id, plugin_id, title_zh, title_en, title_ja, cover, record_en FROM trips WHERE plugin_id = '10000015' ORDER BY id",
-      )
-      .all() as {
+    await db.all<{
       id: number;
       plugin_id: string;
       title_zh: string;
@@ -111,7 +112,9 @@ function catalogue(db: Database.Database): Catalogue {
       title_ja: string;
       cover: string;
       record_en: string;
-    }[]
+    }>(
+      "SELECT id, plugin_id, title_zh, title_en, title_ja, cover, record_en FROM trips WHERE plugin_id = '10000015' ORDER BY id",
+    )
   )
     .filter((r) => isJson(r.record_en))
     .map((r) => {
@@ -128,13 +131,11 @@ function catalogue(db: Database.Database): Catalogue {
         days: days.length,
       };
     });
-  const out = { regions, places, topics, trips };
-  catalogues.set(db, out);
-  return out;
+  return { regions, places, topics, trips };
 }
 
-export function regionByPageId(db: Database.Database, pageId: string): RegionRow | undefined {
-  return catalogue(db).regions.find((r) => r.page_id === pageId);
+export async function regionByPageId(db: Db, pageId: string): Promise<RegionRow | undefined> {
+  return (await catalogue(db)).regions.find((r) => r.page_id === pageId);
 }
 
 const inBox = (r: RegionRow | null, p: { lat: number; lng: number }) =>
@@ -154,8 +155,8 @@ const byFame = (a: PlaceCard, b: PlaceCard) =>
  * The cards of a region (null: the whole world, for the default page). A topic or trip belongs to
  * the region when most of its places lie inside it.
  */
-export function regionContent(db: Database.Database, region: RegionRow | null, limit = 8): RegionContent {
-  const c = catalogue(db);
+export async function regionContent(db: Db, region: RegionRow | null, limit = 8): Promise<RegionContent> {
+  const c = await catalogue(db);
   const mostlyInside = (t: TopicCard) => {
     const inside = t.placeIds.filter((id) => {
       const p = c.places.get(id);
@@ -173,13 +174,13 @@ export function regionContent(db: Database.Database, region: RegionRow | null, l
 }
 
 /** Sights and hotels nearest to a point, with their distance in metres. */
-export function placesNear(
-  db: Database.Database,
+export async function placesNear(
+  db: Db,
   lat: number,
   lng: number,
   limit = 6,
-): (PlaceCard & { distance: number })[] {
-  return [...catalogue(db).places.values()]
+): Promise<(PlaceCard & { distance: number })[]> {
+  return [...(await catalogue(db)).places.values()]
     .filter((p) => p.poi_type === 1 || p.poi_type === 3)
     .map((p) => ({ ...p, distance: distanceMetres(lat, lng, p.lat, p.lng) }))
     .sort((a, b) => a.distance - b.distance || a.id - b.id)

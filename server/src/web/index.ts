@@ -35,11 +35,11 @@ function sendHtml(reply: FastifyReply, html: string): FastifyReply {
 export async function webRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const lang = (req: FastifyRequest) => pageLanguage(req.headers["accept-language"]);
 
-  app.get<{ Params: { id: string } }>("/a/:id", (req, reply) => {
+  app.get<{ Params: { id: string } }>("/a/:id", async (req, reply) => {
     const settings = requestSettings(req, ctx);
     const id = req.params.id;
     if (!PAGE_ID.test(id)) return reply.status(404).send({ code: 404, msg: "not found" });
-    const region = regionByPageId(ctx.db, id) ?? null;
+    const region = (await regionByPageId(ctx.db, id)) ?? null;
     if (!region && id !== defaultPageId(settings.defaultHomePageUrl)) {
       return reply.status(404).send({ code: 404, msg: "not found" });
     }
@@ -49,7 +49,7 @@ export async function webRoutes(app: FastifyInstance, ctx: ServerContext): Promi
         settings,
         lang: lang(req),
         region,
-        content: regionContent(ctx.db, region),
+        content: await regionContent(ctx.db, region),
         shareUrl: `${settings.webPageHost}/a/${id}`,
       }),
     );
@@ -66,7 +66,7 @@ export async function webRoutes(app: FastifyInstance, ctx: ServerContext): Promi
   );
   app.get("/pages/tips", (req, reply) => sendHtml(reply, tipsPage(requestSettings(req, ctx), lang(req))));
 
-  app.get("/pages/near", (req, reply) => {
+  app.get("/pages/near", async (req, reply) => {
     try {
       const settings = requestSettings(req, ctx);
       const q = query(req);
@@ -77,7 +77,7 @@ export async function webRoutes(app: FastifyInstance, ctx: ServerContext): Promi
       const pageLang = lang(req);
       const cl = contentLang(pageLang);
       return reply.header("vary", "accept-language").send(
-        placesNear(ctx.db, lat, lng).map((p) => ({
+        (await placesNear(ctx.db, lat, lng)).map((p) => ({
           name: pageLang === "ja" ? p.name_ja || p.name_en : cl === "zh" ? p.name_zh : p.name_en,
           link: placeLink(settings, p),
           picture: picture(settings, p.image),

@@ -282,9 +282,9 @@ describe("topics and trips", () => {
   // record one level higher (reported), so this waits for the service to change.
   it("getTopicInfoWithJourneyEX gives what the trip page reads", async () => {
     vi.spyOn(Logger, "d").mockImplementation(() => {});
-    const row = server.ctx.db.prepare("SELECT id FROM trips WHERE plugin_id = '10000025' LIMIT 1").get() as
-      | { id: number }
-      | undefined;
+    const row = await server.ctx.db.get<{ id: number }>(
+      "SELECT id FROM trips WHERE plugin_id = '10000025' ORDER BY id LIMIT 1",
+    );
     expect(row, "no assistant trip in the sample data").toBeDefined();
     const result = asMap(await api.getTopicInfoWithJourneyEX(Number(row?.id)));
     expect(asList(asMap(result.data).poi).length).toBeGreaterThan(0);
