@@ -143,3 +143,50 @@ test("a place whose texts, links and pictures are hostile runs nothing", async (
   await w.clean(url);
   expect(await page.evaluate(() => window.place.pages())).toBeGreaterThan(0);
 });
+
+/** Every address-like string of a JSON answer made hostile, every name-like one a payload. */
+function poison(value: unknown, n = { i: 0 }): unknown {
+  if (Array.isArray(value)) return value.map((v) => poison(v, n));
+  if (typeof value !== "object" || value === null) return value;
+  const out: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(value)) {
+    if (typeof v === "string" && /url|image|img|pic|icon|link/i.test(k))
+      out[k] = HOSTILE_URLS[n.i++ % HOSTILE_URLS.length];
+    else if (typeof v === "string" && /name|title|address|desc/i.test(k))
+      out[k] = `${v} ${CORPUS[n.i++ % CORPUS.length]}`;
+    else out[k] = poison(v, n);
+  }
+  return out;
+}
+
+test("search results with hostile names, pictures and links run nothing, and a row still opens", async ({
+  page,
+}) => {
+  const w = await watch(page);
+  await page.goto("/harness.html#search?lat=39.909&lng=116.397&zoom=11");
+  await page.waitForFunction(() => document.body.dataset.harnessReady === "true");
+  type Search = { mapReady: boolean; open(): void; pages(): number };
+  await page.waitForFunction(() => (window as unknown as { search: Search }).search.mapReady, undefined, {
+    timeout: 20_000,
+  });
+  await page.evaluate(() => (window as unknown as { search: Search }).search.open());
+  const url = page.url();
+  await page.route("**/api/v1/norvik/poi_search**", async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: poison(await res.json()) });
+  });
+  await page.getByTestId("search-input").fill("故宫");
+  await page.getByTestId("search-button").tap();
+  const rows = page.getByTestId("search-poi");
+  await expect(rows.first()).toBeVisible({ timeout: 20_000 });
+  await expect(page.getByTestId("search-poi-name").first()).toContainText("window.pwned");
+  await w.clean(url);
+  await rows.first().tap();
+  // The row's javascript: link is not followed: the place page opens instead.
+  await expect(page.getByTestId("poi-sheet-header")).toBeVisible();
+  const opened = await page.evaluate(
+    () => (window as unknown as { search: { opened: string[] } }).search.opened,
+  );
+  expect(opened.filter((l) => !/^https?:/.test(l))).toEqual([]);
+  await w.clean(url);
+});
