@@ -15,7 +15,7 @@ export const PHONE = {
 /** The whole service on a free loopback port; `base` has no trailing slash. */
 export async function startBenchServer(varDir) {
   const { buildServer } = await tsImport("../server/src/app.ts", import.meta.url);
-  const { app } = await buildServer({ varDir });
+  const { app } = await buildServer({ varDir, testPages: true });
   const base = (await app.listen({ port: 0, host: "127.0.0.1" })).replace(/\/$/, "");
   return { base, close: () => app.close() };
 }

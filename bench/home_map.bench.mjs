@@ -30,7 +30,7 @@ const SIZE_TARGET_KB = 120;
 const CAMERA = { zoom: 10, lat: 31.23, lng: 121.47 };
 
 /** The bare page: the engine alone, with the app's style, tile sources and camera. */
-function barePage(camera) {
+export function barePage(camera) {
   return `<!doctype html>
 <html><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
@@ -79,8 +79,25 @@ map.on("render", check);
 </script></body></html>`;
 }
 
+/** Serves the bare page at /bench-bare.html of `base` to the context, and the engine beside it. */
+export async function routeBarePage(context, base, camera) {
+  await context.route(`${base}/bench-bare.html`, (route) =>
+    route.fulfill({ contentType: "text/html", body: barePage(camera) }),
+  );
+  await context.route(`${base}/bench-bare/*`, (route) => {
+    const file = new URL(route.request().url()).pathname.split("/").pop();
+    const type = file.endsWith(".css") ? "text/css" : "text/javascript";
+    // Served as the app's own hashed files are, so that a second start may keep them.
+    route.fulfill({
+      contentType: type,
+      body: readFileSync(join(ENGINE_DIST, file)),
+      headers: { "cache-control": "public, max-age=31536000, immutable" },
+    });
+  });
+}
+
 /** Records when the app's map view first shows labels and first reports a rest. */
-function watchAppRest() {
+export function watchAppRest() {
   new MutationObserver((_, observer) => {
     if (
       window.__firstLabels === undefined &&
@@ -95,7 +112,7 @@ function watchAppRest() {
   }).observe(document, { subtree: true, attributes: true, attributeFilter: ["data-rests", "data-labels"] });
 }
 
-function presetStore(camera) {
+export function presetStore(camera) {
   localStorage.setItem("kv:map_config_key", JSON.stringify(JSON.stringify(camera)));
   localStorage.setItem("kv:privacy_agree", "true");
 }
@@ -112,19 +129,7 @@ async function startTwice(browser, base, kind, network) {
       await context.addInitScript(presetStore, CAMERA);
       await context.addInitScript(watchAppRest);
     } else {
-      await context.route(`${base}/bench-bare.html`, (route) =>
-        route.fulfill({ contentType: "text/html", body: barePage(CAMERA) }),
-      );
-      await context.route(`${base}/bench-bare/*`, (route) => {
-        const file = new URL(route.request().url()).pathname.split("/").pop();
-        const type = file.endsWith(".css") ? "text/css" : "text/javascript";
-        // Served as the app's own hashed files are, so that a second start may keep them.
-        route.fulfill({
-          contentType: type,
-          body: readFileSync(join(ENGINE_DIST, file)),
-          headers: { "cache-control": "public, max-age=31536000, immutable" },
-        });
-      });
+      await routeBarePage(context, base, CAMERA);
     }
     const page = await context.newPage();
     const scripts = [];

@@ -1,6 +1,6 @@
 // Brings a checkout to a runnable state: installs dependencies when they are missing or older than
 // the lock file, and rebuilds the app when its sources changed since the last build.
-// Usage: node scripts/ensure.mjs [--build]
+// Usage: node scripts/ensure.mjs [--build] [--harness]
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
@@ -52,6 +52,7 @@ const BUILD_INPUTS = [
   "app/src",
   "app/public",
   "app/index.html",
+  "app/harness.html",
   "app/vite.config.ts",
   "app/package.json",
   "package-lock.json",
@@ -79,16 +80,22 @@ function sourceHash() {
   return h.digest("hex");
 }
 
-export function ensureBuilt() {
-  const stamp = join(ROOT, "app", "dist", ".source-hash");
+function buildOnce(outDir, script, what) {
+  const stamp = join(ROOT, "app", outDir, ".source-hash");
   const hash = sourceHash();
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === hash) return;
-  console.log("Building the app…");
-  run(NPM, ["run", "build", "-w", "app", "--silent"]);
+  console.log(`Building ${what}…`);
+  run(NPM, ["run", script, "-w", "app", "--silent"]);
   writeFileSync(stamp, hash);
+}
+
+/** Builds the app when its sources changed; with `harness`, the component test pages as well. */
+export function ensureBuilt({ harness = false } = {}) {
+  buildOnce("dist", "build", "the app");
+  if (harness) buildOnce("dist-harness", "build:harness", "the component test pages");
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   ensureInstalled();
-  if (process.argv.includes("--build")) ensureBuilt();
+  if (process.argv.includes("--build")) ensureBuilt({ harness: process.argv.includes("--harness") });
 }

@@ -16,7 +16,7 @@ if (!chromium) {
 }
 
 ensureInstalled();
-ensureBuilt();
+ensureBuilt({ harness: true });
 
 const OUT = join(ROOT, "e2e", "test-results");
 mkdirSync(OUT, { recursive: true });

@@ -1,5 +1,5 @@
 import { initPlatform } from "./platform/index.ts";
-import { registerServiceWorker } from "./platform/service_worker.ts";
+import { registerServiceWorker, takeWaitingUpdate } from "./platform/service_worker.ts";
 import { initSettings, loadSettings } from "./settings.ts";
 import { showStartupError } from "./startup_error.ts";
 
@@ -8,6 +8,7 @@ import { showStartupError } from "./startup_error.ts";
 async function boot(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) return;
+  if (await takeWaitingUpdate()) return;
   const settingsLoad = loadSettings(new URL("settings.json", document.baseURI).href);
   const appLoad = import("./lib/main.tsx");
   // The engine is asked for here as well as through its loader, so that both download at once.

@@ -12,7 +12,7 @@ import { cdnRoutes } from "./cdn/index.ts";
 import type { ServerContext } from "./context.ts";
 import { openDatabase } from "./db/index.ts";
 import { RotatingLog, serializeRequest } from "./log.ts";
-import { APP_DIST, DEFAULT_VAR_DIR } from "./paths.ts";
+import { APP_DIST, APP_HARNESS_DIST, DEFAULT_VAR_DIR } from "./paths.ts";
 import { securityHooks } from "./security.ts";
 import {
   loadOrCreateSettings,
@@ -36,13 +36,16 @@ export interface ServerOptions {
   limits?: ServerLimits;
   /** Tile versions decided by the primary of several processes. */
   tileVersions?: TileVersions;
-  /**
-   * Serve the component test pages and the source maps of the build: for the browser tests and
-   * development only (also with SERVE_TEST_PAGES=1).
-   */
-  testPages?: boolean;
   /** Milliseconds between the assistant's answer pieces (tests use 0). */
   chatPaceMs?: number;
+  /**
+   * Serve the component test pages (harness.html, from their own build) and the source maps of
+   * the build: for the browser tests, benchmarks and development only. Defaults to the
+   * SERVE_TEST_PAGES environment variable being "1".
+   */
+  testPages?: boolean;
+  /** Where the component test pages' build is; app/dist-harness unless told. */
+  harnessDist?: string;
   /** Serve HTTPS with this key and certificate (PEM). */
   https?: { key: string | Buffer; cert: string | Buffer };
 }
@@ -158,6 +161,15 @@ export async function buildServer(
     app.get("/c/p/*", (_req, reply) => reply.sendFile("index.html"));
     // The assistant's page address, opened in a browser, is the app too.
     app.get("/chat/", (_req, reply) => reply.sendFile("index.html"));
+    const harnessDist = opts.harnessDist ?? APP_HARNESS_DIST;
+    if (testPages && existsSync(harnessDist)) {
+      await app.register(fastifyStatic, {
+        root: join(harnessDist, "harness-static"),
+        prefix: "/harness-static/",
+        decorateReply: false,
+      });
+      app.get("/harness.html", (_req, reply) => reply.sendFile("harness.html", harnessDist));
+    }
   } else {
     app.get("/", async (_req, reply) =>
       reply.status(503).type("text/plain").send("The app is not built yet: run npm start or npm run build."),

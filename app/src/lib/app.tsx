@@ -10,6 +10,7 @@ import { Route } from "./route/route.ts";
 import { FLTLocationControllerImpl } from "./utils/location_controller.ts";
 import { TranslationsManager, tr } from "./utils/translations_manager.ts";
 import { LoadingWidget } from "./widget/common/loading_widget.tsx";
+import { OfflineBanner } from "./widget/common/offline_banner.tsx";
 
 const LEGEND_COLOR = "#FF68F2";
 
@@ -110,6 +111,7 @@ export function App() {
       style={{ position: "fixed", inset: 0, overflow: "hidden", background: "#FFFFFF", color: "#000000" }}
     >
       <NavigatorView navigator={rootNavigator} />
+      <OfflineBanner />
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { platform } from "../platform/index.ts";
 import { App } from "./app.tsx";
 import { setProcessValues } from "./process_values.ts";
 import { TranslationsManager } from "./utils/translations_manager.ts";
+import { tripPackTranslations } from "./widget/offline/trip_pack_translations.ts";
 import { savedTranslations } from "./widget/saved/saved_translations.ts";
 
 /** Process entry: opens the process-wide services and shows the root view. */
@@ -15,7 +16,7 @@ export async function main(root: HTMLElement): Promise<void> {
   // 3. The package information.
   setProcessValues({ packageInfo: platform.packageInfo });
   // 4. The translation tables (this also restores the interface language).
-  await TranslationsManager.init([new ChatTranslations().keys, savedTranslations]);
+  await TranslationsManager.init([new ChatTranslations().keys, savedTranslations, tripPackTranslations]);
   // 5. The assistant is offered (a host's "flutter_common_configs" may still switch it off).
   ConfigUtil.enabled = true;
   // 6. The root view.

@@ -20,6 +20,47 @@ export function registerServiceWorker(): Promise<void> {
   return registration.then(() => undefined);
 }
 
+/** The old worker finishes its requests before the new one takes over; a start waits this long. */
+const UPDATE_WAIT_MS = 10_000;
+
+/**
+ * At start, before the app runs: when the last session left a new build's worker waiting, let it
+ * take over and start again on its files. Answers true when the page is about to reload.
+ */
+export async function takeWaitingUpdate(): Promise<boolean> {
+  if (!("serviceWorker" in navigator) || import.meta.env.DEV) return false;
+  const container = navigator.serviceWorker;
+  const controller = container.controller;
+  if (!controller) return false;
+  // A new build's worker that takes over while this page starts says so (its message waits in
+  // the page's queue until this listener exists): the page came from the old build, so it reloads.
+  const onMessage = (e: MessageEvent) => {
+    if ((e.data as { type?: string } | null)?.type === "newBuild") location.reload();
+  };
+  container.addEventListener("message", onMessage);
+  container.startMessages();
+  setTimeout(() => container.removeEventListener("message", onMessage), UPDATE_WAIT_MS);
+  const changed = new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), UPDATE_WAIT_MS);
+    container.addEventListener("controllerchange", () => {
+      clearTimeout(timer);
+      resolve(true);
+    });
+  });
+  const reg = await container.getRegistration().catch(() => undefined);
+  if (!reg) return false;
+  if (reg.waiting) {
+    reg.waiting.postMessage({ type: "skipWaiting" } satisfies WorkerMessage);
+    if (!(await changed)) return false;
+  } else if (!reg.active || reg.active === container.controller) {
+    return false;
+  }
+  // Otherwise the browser let the new worker take over while the last page unloaded, after the
+  // old one had answered this page's navigation: a reload goes to the new one.
+  location.reload();
+  return true;
+}
+
 /** A first start waits this long at most for the new worker, which then serves the frames. */
 const ACTIVATION_WAIT_MS = 3000;
 const ANSWER_WAIT_MS = 500;

@@ -53,4 +53,4 @@ export function webOrigins(settings: Record<string, unknown>, keys: readonly str
 export const WEB_HOST_KEYS = ["webPageHost", "legalHost"] as const;
 
 /** Messages the app sends its service worker. */
-export type WorkerMessage = { type: "frameLanguage"; value: string };
+export type WorkerMessage = { type: "frameLanguage"; value: string } | { type: "skipWaiting" };

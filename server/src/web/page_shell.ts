@@ -20,13 +20,13 @@ a{color:#2956F9}
 .card.wide{width:220px}
 .card img{width:100%;aspect-ratio:3/2;object-fit:cover;border-radius:8px;background:#E4ECFF}
 .card-title{font-size:14px;font-weight:600;margin-top:6px;overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
-.card-sub{font-size:12px;color:#888}
+.card-sub{font-size:12px;color:#6e6e6e}
 .block-button{width:100%;height:40px;border:0;border-radius:6px;background:#F2F5FF;color:#2956F9;font-size:14px}
 .status{font-size:13px;color:#666;margin:8px 0}
 .tips{display:flex;flex-direction:column;padding:14px;border-radius:8px;background:#FFF6EA;color:#8A4B00;text-decoration:none}
 .tips span{font-size:13px}
-footer{border-top:1px solid #eee;margin-top:28px;padding-top:12px;font-size:12px;color:#999;display:flex;gap:14px;flex-wrap:wrap}
-footer a{color:#999}
+footer{border-top:1px solid #eee;margin-top:28px;padding-top:12px;font-size:12px;color:#6e6e6e;display:flex;gap:14px;flex-wrap:wrap}
+footer a{color:#6e6e6e}
 article h2{font-size:16px}
 article p,article li{font-size:14px;color:#333}
 .steps{display:flex;gap:8px;margin:12px 0}

@@ -193,7 +193,7 @@ export function AnimateTipWidget(props: AnimateTipWidgetProps) {
       <button
         type="button"
         data-testid="ai-entry-button"
-        aria-label="assistant"
+        aria-label={tr("control_assistant")}
         onClick={openChatPage}
         style={{
           position: "absolute",

@@ -35,7 +35,7 @@ export function ChatDialogWidget({
     >
       <button
         type="button"
-        aria-label="close"
+        aria-label={tr("control_close")}
         data-testid="chat-dialog-close"
         onClick={onClose}
         style={{ position: "absolute", right: 8, top: 8, border: 0, background: "transparent" }}

@@ -89,7 +89,7 @@ export function ChatMessageItemAnswerWidget({ record }: { record: ChatMessageBea
           type="button"
           class={styles.copy}
           data-testid="chat-copy"
-          aria-label="copy"
+          aria-label={tr("control_copy")}
           onClick={() => void copyAnswer(record)}
         >
           <img src="assets/images/copy.png" alt="" width={18} height={18} />

@@ -98,7 +98,7 @@ function SendControl({ state, onSend }: { state: ChatPageWidgetState; onSend: ()
         type="button"
         class={styles.stop}
         data-testid="chat-stop"
-        aria-label="stop"
+        aria-label={tr("control_stop")}
         onClick={() => void state._stop()}
       >
         <span class={styles.stopRing} />
@@ -112,7 +112,7 @@ function SendControl({ state, onSend }: { state: ChatPageWidgetState; onSend: ()
       class={styles.send}
       data-testid="chat-send"
       data-can-send={String(state.canSend.value)}
-      aria-label="send"
+      aria-label={tr("control_send")}
       style={{ background: state.canSend.value ? "#2871F7" : "#C5CAD3" }}
       onClick={onSend}
     >
@@ -204,7 +204,7 @@ export function ChatPageWidget({
           type="button"
           class={styles.iconButton}
           data-testid="chat-back"
-          aria-label="back"
+          aria-label={tr("control_back")}
           onClick={onBack}
         >
           <img src="images/arrow_back.png" alt="" width={28} height={28} />
@@ -213,7 +213,7 @@ export function ChatPageWidget({
           type="button"
           class={styles.iconButton}
           data-testid="chat-more"
-          aria-label="more"
+          aria-label={tr("control_more")}
           onClick={() => setMenuOpen(!menuOpen)}
         >
           <svg width="22" height="22" viewBox="0 0 24 24" fill="#333" aria-hidden="true">
@@ -241,7 +241,7 @@ export function ChatPageWidget({
           </div>
         ) : null}
       </div>
-      <div class={styles.inputBar} style={{ bottom: 26 }}>
+      <div class={styles.inputBar} style={{ bottom: "calc(26px + env(safe-area-inset-bottom, 0px))" }}>
         <input
           ref={input}
           class={styles.input}

@@ -38,6 +38,8 @@ export interface HttpClientOptions {
   baseUrl: string;
   headers: Record<string, string>;
   timeoutMs: number;
+  /** Stands in for the global fetch, as the offline trip pack does to keep each raw answer. */
+  fetch?: typeof fetch;
 }
 
 export interface RequestOptions {
@@ -75,12 +77,13 @@ export class HttpClient {
 
   private async send(method: string, path: string, request: RequestOptions): Promise<HttpResponse> {
     const { baseUrl, headers, timeoutMs } = this.options;
+    const send = this.options.fetch ?? fetch;
     const url = buildUrl(baseUrl, path, request.query);
     const what = `${method} ${path.split("?")[0]}`;
     // The deadline also covers reading the body: the signal aborts a stalled stream.
     const signal = AbortSignal.timeout(timeoutMs);
     try {
-      const res = await fetch(url, {
+      const res = await send(url, {
         method,
         headers,
         body: request.body === undefined ? undefined : JSON.stringify(request.body),

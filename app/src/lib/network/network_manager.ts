@@ -114,9 +114,10 @@ export class NetworkManager {
     return settings.appApiHost;
   }
 
-  private static _internal(): NetworkManager {
+  private static _internal(send?: typeof fetch): NetworkManager {
     return new NetworkManager(
       new HttpClient({
+        fetch: send,
         baseUrl: NetworkManager.baseUrl,
         headers: {
           Accept: "application/json",
@@ -128,6 +129,14 @@ export class NetworkManager {
         timeoutMs: REQUEST_TIMEOUT_MS,
       }),
     );
+  }
+
+  /**
+   * A separate client whose requests go through `send`: the offline trip pack asks exactly what
+   * the pages ask and keeps the answers as they arrived.
+   */
+  static _withFetch(send: typeof fetch): NetworkManager {
+    return NetworkManager._internal(send);
   }
 
   private constructor(private readonly _http: HttpClient) {}

@@ -1,4 +1,6 @@
 import { settings } from "../../settings.ts";
+import { controlNameTranslations } from "./control_name_translations.ts";
+import { offlineTranslations } from "./offline_translations.ts";
 
 /** Translation key → text, for one language. */
 export type TranslationTable = Record<string, string>;
@@ -87,6 +89,10 @@ const zh: TranslationTable = {
   booking_price_from: " 起",
   booking_ask_price: "查看报价",
   self_drive_label: "自驾",
+  // Offline states (shared with the service worker).
+  ...offlineTranslations.zh,
+  // Names of icon-only controls.
+  ...controlNameTranslations.zh,
 };
 
 const en: TranslationTable = {
@@ -160,6 +166,10 @@ const en: TranslationTable = {
   booking_price_from: " and up",
   booking_ask_price: "Ask for a price",
   self_drive_label: "By car",
+  // Offline states (shared with the service worker).
+  ...offlineTranslations.en,
+  // Names of icon-only controls.
+  ...controlNameTranslations.en,
 };
 
 const ja: TranslationTable = {
@@ -233,6 +243,10 @@ const ja: TranslationTable = {
   booking_price_from: "〜",
   booking_ask_price: "料金を確認",
   self_drive_label: "車",
+  // Offline states (shared with the service worker).
+  ...offlineTranslations.ja,
+  // Names of icon-only controls.
+  ...controlNameTranslations.ja,
 };
 
 /** The app's own tables: Simplified Chinese, English and Japanese. */

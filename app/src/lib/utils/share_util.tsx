@@ -19,7 +19,12 @@ export function ShareTextWidget({
     <div class={styles.sheet} data-testid="share-sheet">
       <div class={styles.header}>
         <span class={styles.title}>Share</span>
-        <button class={styles.close} onClick={onClose} aria-label="close" data-testid="share-close">
+        <button
+          class={styles.close}
+          onClick={onClose}
+          aria-label={tr("control_close")}
+          data-testid="share-close"
+        >
           <CustomImageWidget url="images/close.png" width={20} height={20} fit="contain" />
         </button>
       </div>

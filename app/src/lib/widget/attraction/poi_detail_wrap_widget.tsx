@@ -37,7 +37,7 @@ export function PoiDetailWrapWidget({
           <div class={styles.header} data-testid="poi-sheet-header">
             <button
               class={styles.close}
-              aria-label="close"
+              aria-label={tr("control_close")}
               data-testid="poi-sheet-close"
               onClick={() => route?.navigator?.popRoute(route)}
             >

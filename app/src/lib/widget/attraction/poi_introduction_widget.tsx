@@ -74,7 +74,8 @@ export function PoiIntroductionWidget({
       style={{ aspectRatio: String(aspectRatio), borderRadius: radius }}
       data-testid="image-strip"
     >
-      <div class={styles.pages} ref={scroller} onScroll={onScroll}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling strip takes focus so that its pictures scroll by keyboard too */}
+      <div class={styles.pages} ref={scroller} onScroll={onScroll} tabIndex={0}>
         {Array.from({ length: pages }, (_, i) => (
           <div class={styles.page} data-testid="strip-page">
             {isEmpty ? (

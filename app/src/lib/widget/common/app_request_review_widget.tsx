@@ -53,7 +53,7 @@ export function AppRequestReviewWidget() {
       <div style={{ display: "flex", justifyContent: "flex-end" }}>
         <button
           type="button"
-          aria-label="close"
+          aria-label={tr("control_close")}
           data-testid="review-close"
           onClick={() => navPop(false)}
           style={{ width: 20, height: 20, padding: 0, border: 0, background: "none", cursor: "pointer" }}

@@ -85,8 +85,8 @@ export function CustomImageWidget(props: CustomImageWidgetProps) {
       <span
         class={`${styles.tint} ${props.class ?? ""}`}
         data-testid={props.testId}
-        role="img"
-        aria-label={props.alt}
+        // A tinted picture without words is decoration: readers skip it.
+        {...(props.alt ? { role: "img", "aria-label": props.alt } : { "aria-hidden": true })}
         onClick={props.onClick}
         style={{
           ...box,

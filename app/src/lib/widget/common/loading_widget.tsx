@@ -1,4 +1,5 @@
 /** The loading image: three pulsing dots, 45 by 11. */
+import { tr } from "../../utils/translations_manager.ts";
 export function LoadingWidget() {
   return (
     <img
@@ -6,7 +7,7 @@ export function LoadingWidget() {
       width={45}
       height={11}
       alt=""
-      aria-label="loading"
+      aria-label={tr("control_loading")}
       data-testid="loading"
       style={{ display: "block", width: 45, height: 11 }}
     />

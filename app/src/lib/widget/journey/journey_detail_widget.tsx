@@ -15,6 +15,7 @@ import { MySliverAppBar, TRIP_HEADER_MAX_EXTENT } from "../common/my_sliver_app_
 import { PinnedHeader } from "../common/pinned_header.tsx";
 import { ScrollController } from "../common/scroll_controller.ts";
 import { TAB_BAR_HEADER_EXTENT, TabBarHeader } from "../common/tab_bar_header.tsx";
+import { TripPackControl } from "../offline/trip_pack_control.tsx";
 import { DayScheduleWidget } from "./day_schedule_widget.tsx";
 import { DaysTabBar } from "./days_tab_bar.tsx";
 import { dayTabLabels, tripSummary } from "./journey_data.ts";
@@ -113,6 +114,7 @@ export function JourneyDetailWidget({ pluginId, tripId, scrollController }: Jour
         <div class={styles.description} data-testid="trip-description">
           {CopyTextBuilder.plain(textOf(trip.description), { fontSize: "16px" })}
         </div>
+        <TripPackControl pluginId={pluginId} tripId={tripId} trip={trip} />
         <PinnedHeader
           controller={controller}
           maxExtent={TAB_BAR_HEADER_EXTENT}

@@ -50,7 +50,13 @@ function Pictures({ place, w }: { place: JsonMap; w: number }) {
   }
   const urls = pictures.pictures.map((p) => p.url);
   return (
-    <div class={styles.strip} style={{ height: `${pictures.height}px` }} data-testid="place-strip">
+    <div
+      class={styles.strip}
+      style={{ height: `${pictures.height}px` }}
+      data-testid="place-strip"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling strip takes focus so that its pictures scroll by keyboard too
+      tabIndex={0}
+    >
       {pictures.pictures.map((p, i) => (
         <img
           key={i}

@@ -41,7 +41,8 @@ export function SearchItemTripListWidget({
   return (
     <div data-testid="search-trip-list">
       <div class={styles.tripHeading}>{tr("trip_book")}</div>
-      <div class={styles.tripRow}>
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling row takes focus so that it scrolls by keyboard too */}
+      <div class={styles.tripRow} tabIndex={0}>
         {items.map((item, index) => (
           <SearchItemTripWidget item={item} onTap={() => onItemClick(index, item)} />
         ))}

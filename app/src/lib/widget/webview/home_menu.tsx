@@ -42,7 +42,7 @@ export function HomeMenuButton() {
       <button
         type="button"
         class={styles.button}
-        aria-label="more"
+        aria-label={tr("control_more")}
         data-testid="home-menu-button"
         onClick={() => {
           open.value = !open.value;

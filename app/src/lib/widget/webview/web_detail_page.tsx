@@ -13,6 +13,7 @@ import { HandleUrlResult } from "../../utils/handle_url_result.ts";
 import { appWebViewSettings, JsUtil } from "../../utils/js_util.ts";
 import { Logger } from "../../utils/logger.ts";
 import { navPop } from "../../utils/navigator_util.ts";
+import { tr } from "../../utils/translations_manager.ts";
 import { LoadingWidget } from "../common/loading_widget.tsx";
 import { InAppWebView, localeLanguageTag } from "./in_app_web_view.tsx";
 import styles from "./web_detail_page.module.css";
@@ -88,7 +89,7 @@ export function WebDetailPage({ url }: { url: string }) {
             <button
               type="button"
               class={styles.back}
-              aria-label="back"
+              aria-label={tr("control_back")}
               onClick={() => navPop()}
               data-testid="web-detail-back"
             >

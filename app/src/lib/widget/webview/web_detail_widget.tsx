@@ -12,6 +12,7 @@ import { HandleUrlResult } from "../../utils/handle_url_result.ts";
 import { JsUtil } from "../../utils/js_util.ts";
 import { Logger } from "../../utils/logger.ts";
 import { navPush } from "../../utils/navigator_util.ts";
+import { tr } from "../../utils/translations_manager.ts";
 import { LoadingWidget } from "../common/loading_widget.tsx";
 import { HomeMenuButton } from "./home_menu.tsx";
 import { InAppWebView, loadWithLanguage, localeLanguageTag } from "./in_app_web_view.tsx";
@@ -46,7 +47,7 @@ function LocationButton({ state }: { state: WebDetailWidgetState }) {
       ref={ref}
       type="button"
       class={styles.location}
-      aria-label="location"
+      aria-label={tr("control_location")}
       data-testid="home-location-button"
       onClick={() => void state._requestUserLocation()}
     >

@@ -1,0 +1,20 @@
+/** The document a web view shows in place of a page it cannot fetch without a network. */
+import { offlineTextsFor } from "../lib/translations/offline_translations.ts";
+
+function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The page in the language of the tag; it opens the address again once the network is back. */
+export function offlinePageHtml(languageTag: string | null): string {
+  const t = offlineTextsFor(languageTag);
+  const lang = escapeHtml((languageTag ?? "en").split(",")[0].trim() || "en");
+  return `<!doctype html><html lang="${lang}"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${escapeHtml(t.offline_page_title)}</title><style>html,body{margin:0;height:100%;background:#fff;color:#1a1a1a;font-family:system-ui,"Noto Sans CJK SC","Noto Sans",sans-serif}main{box-sizing:border-box;min-height:100%;display:flex;flex-direction:column;align-items:center;justify-content:flex-start;padding:48px 32px;text-align:center}h1{font-size:17px;font-weight:600;margin:0 0 8px}p{font-size:14px;line-height:1.5;color:#555;margin:0}</style></head><body><main data-offline-page="true"><h1>${escapeHtml(t.offline_page_title)}</h1><p>${escapeHtml(t.offline_page_body)}</p></main><script>addEventListener("online",function(){location.reload()})</script></body></html>`;
+}
+
+export function offlinePageResponse(languageTag: string | null): Response {
+  return new Response(offlinePageHtml(languageTag), {
+    status: 503,
+    headers: { "content-type": "text/html; charset=utf-8", "cache-control": "no-store" },
+  });
+}

@@ -1,0 +1,173 @@
+// First and second start on an emulated mid-range phone network (150 ms round trip, 1.6 Mbit/s
+// down, 750 kbit/s up), the app against a bare MapLibre page with the same style: milliseconds to
+// the first labelled frame, and bytes the server sent until then and until the network went
+// quiet. The second start is a new page in the same browser profile, after the first has settled:
+// the app's service worker serves its shell, pictures and tiles, the bare page has only the
+// browser's HTTP cache. The network is a throttling proxy in front of the server, so that the
+// worker's own downloads (the precache) are slowed and counted like the page's.
+import { readFileSync } from "node:fs";
+import { createConnection, createServer } from "node:net";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { tsImport } from "tsx/esm/api";
+import { launchBenchBrowser, PHONE } from "./browser_setup.mjs";
+import { barePage, presetStore, watchAppRest } from "./home_map.bench.mjs";
+
+export const name = "first and second start on a phone network";
+
+const ROOT = fileURLToPath(new URL("..", import.meta.url));
+const VAR = join(ROOT, "bench", "out", "start-caches-var");
+const ENGINE_DIST = join(ROOT, "node_modules", "maplibre-gl", "dist");
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+const NETWORK = { latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
+const CAMERA = { zoom: 10, lat: 31.23, lng: 121.47 };
+const QUIET_MS = 2000;
+
+/**
+ * A TCP proxy that delays each chunk by half the round trip and lets it through no faster than
+ * the bandwidth, shared by all connections in each direction, as one phone link would. It counts
+ * the bytes sent down.
+ */
+function throttlingProxy(upstreamPort, net) {
+  const lanes = { down: 0, up: 0 };
+  const stats = { down: 0, lastByteAt: 0 };
+  const send = (lane, bitsPerSecond, target, chunk) => {
+    const now = Date.now();
+    const start = Math.max(now, lanes[lane]);
+    lanes[lane] = start + (chunk.length * 8 * 1000) / bitsPerSecond;
+    const at = lanes[lane] + net.latencyMs / 2;
+    setTimeout(() => {
+      if (lane === "down") {
+        stats.down += chunk.length;
+        stats.lastByteAt = Date.now();
+      }
+      if (!target.destroyed) target.write(chunk);
+    }, at - now);
+  };
+  const server = createServer((client) => {
+    const upstream = createConnection({ port: upstreamPort, host: "127.0.0.1" });
+    client.on("data", (c) => send("up", net.upBitsPerSecond, upstream, c));
+    upstream.on("data", (c) => send("down", net.downBitsPerSecond, client, c));
+    const end = () => {
+      client.destroy();
+      upstream.destroy();
+    };
+    client.on("error", end).on("close", end);
+    upstream.on("error", end).on("close", end);
+  });
+  return new Promise((resolve) => {
+    server.listen(0, "127.0.0.1", () =>
+      resolve({ port: server.address().port, stats, close: () => server.close() }),
+    );
+  });
+}
+
+/** The whole service, with the bare page and the engine's files beside the app. */
+async function startServer() {
+  const { buildServer } = await tsImport("../server/src/app.ts", import.meta.url);
+  const { app } = await buildServer({ varDir: VAR });
+  app.get("/bench-bare.html", (_req, reply) => reply.type("text/html").send(barePage(CAMERA)));
+  app.get("/bench-bare/:file", (req, reply) => {
+    const file = req.params.file;
+    if (!/^maplibre-gl[\w.-]*\.(m?js|css)$/.test(file)) return reply.status(404).send();
+    // Kept by the browser as the app's own hashed files are.
+    reply.header("cache-control", "public, max-age=31536000, immutable");
+    reply.type(file.endsWith(".css") ? "text/css" : "text/javascript");
+    return reply.send(readFileSync(join(ENGINE_DIST, file)));
+  });
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  return { port: app.server.address().port, close: () => app.close() };
+}
+
+async function quiet(stats) {
+  for (;;) {
+    await new Promise((r) => setTimeout(r, 250));
+    if (Date.now() - stats.lastByteAt > QUIET_MS) return;
+  }
+}
+
+/** One start: milliseconds to the first labelled frame, bytes until then and until quiet. */
+async function start(context, url, stats) {
+  const page = await context.newPage();
+  const before = stats.down;
+  const t0 = Date.now();
+  await page.goto(url);
+  await page.waitForFunction(() => window.__firstLabels !== undefined, undefined, { timeout: 240_000 });
+  const labelsMs = Date.now() - t0;
+  const labelsBytes = stats.down - before;
+  await quiet(stats);
+  const totalBytes = stats.down - before;
+  await page.close();
+  return { labelsMs, labelsBytes, totalBytes };
+}
+
+async function startTwice(browser, base, kind, stats) {
+  const context = await browser.newContext(PHONE);
+  try {
+    if (kind === "app") {
+      await context.addInitScript(presetStore, CAMERA);
+      await context.addInitScript(watchAppRest);
+    }
+    const url = kind === "app" ? `${base}/` : `${base}/bench-bare.html`;
+    const first = await start(context, url, stats);
+    const second = await start(context, url, stats);
+    return { first, second };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const kb = (b) => `${(b / 1024).toFixed(0)} KB`;
+
+export async function run() {
+  const server = await startServer();
+  const proxy = await throttlingProxy(server.port, NETWORK);
+  const base = `http://127.0.0.1:${proxy.port}`;
+  const browser = await launchBenchBrowser();
+  try {
+    // Warm the server's tile caches, so that both pages meet the same server.
+    await startTwice(browser, `http://127.0.0.1:${server.port}`, "app", { down: 0, lastByteAt: 0 });
+    const runs = { app: [], bare: [] };
+    for (let i = 0; i < RUNS; i++) {
+      for (const kind of i % 2 ? ["bare", "app"] : ["app", "bare"])
+        runs[kind].push(await startTwice(browser, base, kind, proxy.stats));
+    }
+    console.log(
+      `phone profile, ${NETWORK.latencyMs} ms round trip, ${NETWORK.downBitsPerSecond / 1e6} Mbit/s down, ${RUNS} runs of each (median)`,
+    );
+    for (const key of ["first", "second"]) {
+      console.log(`\n  ${key} start`);
+      const row = (kind) => {
+        const r = runs[kind].map((x) => x[key]);
+        return {
+          ms: median(r.map((x) => x.labelsMs)),
+          labelsBytes: median(r.map((x) => x.labelsBytes)),
+          totalBytes: median(r.map((x) => x.totalBytes)),
+        };
+      };
+      const app = row("app");
+      const bare = row("bare");
+      for (const [label, r] of [
+        ["app          ", app],
+        ["bare MapLibre", bare],
+      ]) {
+        console.log(
+          `    ${label}  first labels ${r.ms.toFixed(0).padStart(6)} ms, ${kb(r.labelsBytes).padStart(8)} by then, ${kb(r.totalBytes).padStart(8)} in all`,
+        );
+      }
+      console.log(
+        `    ratio app / bare: time ${(app.ms / bare.ms).toFixed(2)}, bytes to first labels ${(app.labelsBytes / bare.labelsBytes).toFixed(2)}, bytes in all ${(app.totalBytes / bare.totalBytes).toFixed(2)}`,
+      );
+    }
+    const app = (key) => median(runs.app.map((x) => x[key].totalBytes));
+    console.log(`\n  app second start / first start, bytes: ${(app("second") / app("first")).toFixed(3)}`);
+  } finally {
+    await browser.close();
+    proxy.close();
+    await server.close();
+  }
+}
