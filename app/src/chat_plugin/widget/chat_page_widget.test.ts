@@ -35,4 +35,14 @@ describe("chat screen layout rules", () => {
       initSettings(testSettings());
     }
   });
+
+  it.each([
+    "javascript:window.pwned=1",
+    " JavaScript:window.pwned=1",
+    "data:image/svg+xml,%3Csvg%20onload%3D%22window.pwned%3D1%22%3E",
+    "vbscript:msgbox(1)",
+    "//other.example/a.jpg",
+  ])("shows no picture for %s", (src) => {
+    expect(chatImageUrl(src)).toBe("");
+  });
 });

@@ -31,3 +31,12 @@ export function isAssetPath(url: unknown): url is string {
 export function safeImageUrl(url: unknown): string {
   return safeWebUrl(url) || (isAssetPath(url) ? url : "");
 }
+
+/** Schemes a link from server data may open with: the web's and the app's own. */
+const OPENABLE_SCHEMES = new Set(["http", "https", "kelvo", "rvo"]);
+
+/** A link that may be opened: a path, or an address of an openable scheme (no javascript:, data:). */
+export function isOpenableLink(url: string): boolean {
+  const scheme = urlScheme(url);
+  return scheme === null || OPENABLE_SCHEMES.has(scheme);
+}

@@ -8,6 +8,7 @@ import type { SearchPoiArgs, SearchTopicArgs } from "../../network/network_manag
 import { StoreKeys } from "../../store_keys.ts";
 import { errorStack, Logger } from "../../utils/logger.ts";
 import { parseNumber } from "../../utils/map_util.ts";
+import { isOpenableLink } from "../../utils/safe_url.ts";
 import { asList, asMap, isMap, type JsonMap, parseIntStrict, textOf } from "../attraction/json.ts";
 
 /** Places asked for per page; a full page means that another may follow. */
@@ -243,8 +244,9 @@ export class _MapSearchPageState {
 
   _onItemClick(_index: number, item: JsonMap): void {
     this.focus?.unfocus();
+    // A result's link that could run script is ignored: the row opens its place page instead.
     const url = textOf(item.url);
-    if (url !== "") {
+    if (url !== "" && isOpenableLink(url)) {
       this.deps.links.openUrl(url);
       return;
     }
