@@ -85,7 +85,8 @@ export async function clientLoops({ base, clients, until, next, kindOf = () => "
         const path = typeof req === "string" ? req : req.path;
         const r = await timed(base + path, typeof req === "string" ? {} : req.init);
         statuses[r.status] = (statuses[r.status] ?? 0) + 1;
-        const byKind = (kinds[kindOf(path)] ??= {});
+        kinds[kindOf(path)] ??= {};
+        const byKind = kinds[kindOf(path)];
         byKind[r.status] = (byKind[r.status] ?? 0) + 1;
         if (r.status === "timeout") timedOut.push(path);
         if (typeof r.status === "number") {
@@ -109,7 +110,8 @@ export function mergeAnswers(answers) {
   for (const a of answers) {
     timedOut.push(...(a.timedOut ?? []));
     for (const [kind, counts] of Object.entries(a.kinds ?? {})) {
-      const into = (kinds[kind] ??= {});
+      kinds[kind] ??= {};
+      const into = kinds[kind];
       for (const [k, n] of Object.entries(counts)) into[k] = (into[k] ?? 0) + n;
     }
     for (const [k, n] of Object.entries(a.statuses)) statuses[k] = (statuses[k] ?? 0) + n;
