@@ -1,0 +1,238 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Param, Queryable } from "../src/db/client.ts";
+import { cellTokens, ftsWords } from "../src/db/fts_tokens.ts";
+import { type Db, openDatabase, type PlaceQuery, searchPlaces, TOTAL_CAP } from "../src/db/index.ts";
+import { documentOf } from "../src/db/seed_pg.ts";
+import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
+
+const PG_URL = process.env.PG_TESTS ?? "";
+const WORD = "zqvxfix";
+
+// A cluster of places far out in the South Pacific, across the antimeridian, all holding one made-up
+// word: more of them than TOTAL_CAP, in one box. A tenth hold the word twice in their names and
+// outrank the rest; many of those lie outside the TOTAL_CAP nearest hits and must stay out.
+const CLUSTER = 1600;
+const FIRST_ID = 9_000_000;
+const BOX = { west: 178.5, south: -41.5, east: -178.5, north: -38.5 };
+const NEAR: [number, number] = [-40, 179.9];
+
+interface FixturePlace {
+  id: number;
+  lat: number;
+  lng: number;
+  name: string;
+  grade: number;
+}
+
+function fixturePlaces(): FixturePlace[] {
+  let s = 12345;
+  const random = () => {
+    s = (s * 1103515245 + 12345) % 2147483648;
+    return s / 2147483648;
+  };
+  return Array.from({ length: CLUSTER }, (_, i) => {
+    let lng = 178.6 + random() * 2.8;
+    if (lng > 180) lng -= 360;
+    return {
+      id: FIRST_ID + i,
+      lat: -41.4 + random() * 2.8,
+      lng,
+      name: i % 10 === 0 ? `${WORD} ${WORD} bay` : `${WORD} point ${i}`,
+      grade: Math.round(random() * 50) / 10,
+    };
+  });
+}
+
+/** The test database with the cluster added, as a file of its own. */
+function sqliteFixture(dir: string): string {
+  // The name openDatabase opens; the copy carries the seed version, so it is not seeded again.
+  const file = join(dir, "data.sqlite");
+  const src = new Database(join(TEST_VAR_DIR, "data.sqlite"), { readonly: true });
+  src.prepare("VACUUM INTO ?").run(file);
+  src.close();
+  const db = new Database(file);
+  const place = db.prepare(
+    `INSERT INTO places (id, poi_type, tbl, city, name_zh, name_en, name_ja, local, lat, lng, grade, comment_num, tags_zh, tags_en, tags_ja, image)
+     VALUES (?, 1, 'poi_tbl', 'none', ?, ?, ?, 'en', ?, ?, ?, 0, '', '', '', '')`,
+  );
+  const box = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?, ?)");
+  const fts = db.prepare(
+    "INSERT INTO places_fts (rowid, name, tags, address, cells, words) VALUES (?, ?, '', 'south pacific', ?, ?)",
+  );
+  db.transaction(() => {
+    for (const p of fixturePlaces()) {
+      place.run(p.id, p.name, p.name, p.name, p.lat, p.lng, p.grade);
+      box.run(p.id, p.lng, p.lng, p.lat, p.lat, p.grade);
+      fts.run(p.id, p.name, cellTokens(p.lat, p.lng), ftsWords(p.name).length + 2);
+    }
+    for (const w of ["bay", "point", "pacific", "south", WORD])
+      db.prepare("INSERT OR IGNORE INTO fts_terms (term) VALUES (?)").run(w);
+  })();
+  db.close();
+  return file;
+}
+
+/** The cluster in PostgreSQL inside a transaction that is rolled back, from the SQLite fixture. */
+async function withPostgresFixture(file: string, fn: (db: Db) => Promise<void>): Promise<void> {
+  const pg = await openDatabase(TEST_VAR_DIR, PG_URL);
+  const src = new Database(file, { readonly: true });
+  const rolledBack = new Error("rolled back");
+  try {
+    await pg
+      .transaction(async (tx: Queryable) => {
+        const rows = src
+          .prepare(
+            `SELECT p.*, r.min_lng, r.max_lng, r.min_lat, r.max_lat, f.name AS fts_name, f.words
+               FROM places p JOIN places_rtree r USING (id) JOIN places_fts f ON f.rowid = p.id WHERE p.id >= ?`,
+          )
+          .all(FIRST_ID) as Record<string, Param>[];
+        let words = 0;
+        for (const r of rows) {
+          await tx.run(
+            `INSERT INTO places (id, poi_type, tbl, city, name_zh, name_en, name_ja, local, lat, lng, grade, comment_num, tags_zh, tags_en, tags_ja, image)
+             VALUES (?, 1, 'poi_tbl', 'none', ?, ?, ?, 'en', ?, ?, ?, 0, '', '', '', '')`,
+            [r.id, r.name_zh, r.name_en, r.name_ja, r.lat, r.lng, r.grade],
+          );
+          const cols = [ftsWords(String(r.fts_name)), [], ["south", "pacific"]];
+          await tx.run(
+            `INSERT INTO place_search (id, min_lng, max_lng, min_lat, max_lat, grade, geom, doc, name_words, tags_words, address_words, words)
+             VALUES (?, ?, ?, ?, ?, ?, ST_SetSRID(ST_MakePoint(?, ?), 4326), ?::tsvector, ?::text[], '{}', '{south,pacific}', ?)`,
+            [
+              r.id,
+              r.min_lng,
+              r.max_lng,
+              r.min_lat,
+              r.max_lat,
+              r.grade,
+              r.min_lng,
+              r.min_lat,
+              documentOf(cols),
+              `{${cols[0].join(",")}}`,
+              r.words,
+            ],
+          );
+          words += Number(r.words);
+        }
+        await tx.run("UPDATE meta SET value = (value::bigint + ?)::text WHERE key = 'fts_rows'", [
+          rows.length,
+        ]);
+        await tx.run("UPDATE meta SET value = (value::bigint + ?)::text WHERE key = 'fts_words'", [words]);
+        await fn({ ...pg, ...tx, dialect: "postgres" });
+        throw rolledBack;
+      })
+      .catch((err) => {
+        if (err !== rolledBack) throw err;
+      });
+  } finally {
+    src.close();
+    await pg.close();
+  }
+}
+
+/** Every page of a search, one after the other, until one comes back short. */
+async function allPages(db: Db, q: Omit<PlaceQuery, "page" | "size">) {
+  const pages: { total: number; ids: number[] }[] = [];
+  for (let page = 1; ; page++) {
+    const { total, items } = await searchPlaces(db, { ...q, page, size: 50 });
+    pages.push({ total, ids: items.map((p) => p.id) });
+    if (items.length < 50) return pages;
+  }
+}
+
+/** The cluster's places nearest to a point, by the distance both backends order by. */
+function nearestOfCluster(db: Database.Database, near: [number, number], n: number): number[] {
+  const k = Math.cos((near[0] * Math.PI) / 180);
+  const rows = db
+    .prepare("SELECT id, min_lat AS lat, min_lng AS lng FROM places_rtree WHERE id >= ?")
+    .all(FIRST_ID) as { id: number; lat: number; lng: number }[];
+  return rows
+    .map((r) => {
+      const gap = Math.min(Math.abs(r.lng - near[1]), 360 - Math.abs(r.lng - near[1])) * k;
+      return { id: r.id, d: (r.lat - near[0]) * (r.lat - near[0]) + gap * gap };
+    })
+    .sort((a, b) => a.d - b.d || a.id - b.id)
+    .slice(0, n)
+    .map((r) => r.id);
+}
+
+describe.skipIf(ON_POSTGRES)("keyword search past TOTAL_CAP hits in one box", () => {
+  let dir: string;
+  let file: string;
+  let lite: Db;
+  let raw: Database.Database;
+  beforeAll(async () => {
+    await (await openDatabase(TEST_VAR_DIR, "")).close();
+    dir = mkdtempSync(join(tmpdir(), "keyword-fixture-"));
+    file = sqliteFixture(dir);
+    lite = await openDatabase(dir, "");
+    raw = new Database(file, { readonly: true });
+  });
+  afterAll(async () => {
+    raw?.close();
+    await lite?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it("ranks the TOTAL_CAP hits nearest to the point, best first, across the antimeridian", async () => {
+    const pages = await allPages(lite, { keyword: WORD, box: BOX, near: NEAR });
+    const ids = pages.flatMap((p) => p.ids);
+    expect(pages.every((p) => p.total === TOTAL_CAP)).toBe(true);
+    expect(new Set(ids).size).toBe(TOTAL_CAP);
+    const nearest = nearestOfCluster(raw, NEAR, TOTAL_CAP);
+    expect([...ids].sort()).toEqual([...nearest].sort());
+    // The places that name the word twice come first, nearest first among them, and only the near
+    // ones: the far ones rank as high but are not among the candidates.
+    const twice = nearest.filter((id) => (id - FIRST_ID) % 10 === 0);
+    expect(twice.length).toBeGreaterThan(0);
+    expect(twice.length).toBeLessThan(CLUSTER / 10);
+    expect(ids.slice(0, twice.length)).toEqual(twice);
+  });
+
+  it("chooses the candidates around the box's centre without a point, by grade", async () => {
+    const pages = await allPages(lite, { keyword: WORD, box: BOX });
+    const ids = pages.flatMap((p) => p.ids);
+    expect([...ids].sort()).toEqual([...nearestOfCluster(raw, [-40, -180], TOTAL_CAP)].sort());
+    const grades = new Map(
+      (
+        raw.prepare("SELECT id, grade FROM places WHERE id >= ?").all(FIRST_ID) as {
+          id: number;
+          grade: number;
+        }[]
+      ).map((r) => [r.id, r.grade]),
+    );
+    const rest = ids.filter((id) => (id - FIRST_ID) % 10 !== 0).map((id) => grades.get(id) ?? 0);
+    expect(rest).toEqual([...rest].sort((a, b) => b - a));
+  });
+
+  it.each([
+    ["a cell token", () => cellTokens(NEAR[0], NEAR[1]).split(" ")[5]],
+    ["a cell token without its mark", () => cellTokens(NEAR[0], NEAR[1]).split(" ")[5].slice(1)],
+    ["the keyword and a cell token", () => `${WORD} ${cellTokens(NEAR[0], NEAR[1]).split(" ")[4]}`],
+    ["the mark alone", () => "\ue000"],
+  ])("matches nothing with %s as the keyword", async (_what, keyword) => {
+    expect(await searchPlaces(lite, { keyword: keyword(), box: BOX, near: NEAR, page: 1, size: 20 })).toEqual(
+      {
+        total: 0,
+        items: [],
+      },
+    );
+  });
+
+  it.skipIf(!PG_URL)("answers the same on PostgreSQL, page for page", async () => {
+    const queries = [
+      { keyword: WORD, box: BOX, near: NEAR },
+      { keyword: WORD, box: BOX },
+      { keyword: `${WORD} bay`, box: BOX, near: NEAR },
+      { keyword: cellTokens(NEAR[0], NEAR[1]).split(" ")[5].slice(1), box: BOX, near: NEAR },
+    ];
+    const expected = await Promise.all(queries.map((q) => allPages(lite, q)));
+    await withPostgresFixture(file, async (pg) => {
+      for (const [i, q] of queries.entries())
+        expect(await allPages(pg, q), JSON.stringify(q)).toEqual(expected[i]);
+    });
+  });
+});
