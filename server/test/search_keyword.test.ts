@@ -146,9 +146,11 @@ async function allPages(db: Db, q: Omit<PlaceQuery, "page" | "size">) {
 /** The cluster's places nearest to a point, by the distance both backends order by. */
 function nearestOfCluster(db: Database.Database, near: [number, number], n: number): number[] {
   const k = Math.cos((near[0] * Math.PI) / 180);
-  const rows = db
-    .prepare("SELECT id, min_lat AS lat, min_lng AS lng FROM places_rtree WHERE id >= ?")
-    .all(FIRST_ID) as { id: number; lat: number; lng: number }[];
+  const rows = db.prepare("SELECT id, lat, lng FROM places WHERE id >= ?").all(FIRST_ID) as {
+    id: number;
+    lat: number;
+    lng: number;
+  }[];
   return rows
     .map((r) => {
       const gap = Math.min(Math.abs(r.lng - near[1]), 360 - Math.abs(r.lng - near[1])) * k;

@@ -29,7 +29,7 @@ export interface FtsTerm {
 /** Cell sizes in degrees of latitude and longitude, coarsest first: each a quarter of the last. */
 export const CELL_SIZES = [16, 4, 1, 1 / 4, 1 / 16, 1 / 64];
 /** A square is looked up through at most this many cells of one level, else without cells. */
-const MAX_CELLS = 36;
+const MAX_CELLS = 64;
 const CELL_MARK = "\ue000";
 
 const column = (lng: number, size: number) => Math.floor((lng + 180) / size);

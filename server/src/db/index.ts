@@ -6,7 +6,13 @@ import Database from "better-sqlite3";
 import { type Db, postgresDb, sqliteDb } from "./client.ts";
 import { coverCells, type FtsTerm, ftsWords } from "./fts_tokens.ts";
 import type { AirportRow, CityGeoRow, CountryRow, StateRow } from "./geography.ts";
-import { CANDIDATES, type Hit, type HitWords, type KeywordBackend, keywordPlaces } from "./keyword_search.ts";
+import {
+  CANDIDATES,
+  type HitWords,
+  type KeywordBackend,
+  keywordPlaces,
+  type Point,
+} from "./keyword_search.ts";
 import { searchPlacesPg } from "./search_pg.ts";
 import { seedIfNeeded } from "./seed.ts";
 import { seedPostgresIfNeeded, varints } from "./seed_pg.ts";
@@ -252,6 +258,8 @@ export function ftsTerms(keyword: string): FtsTerm[] {
 const ftsPhrase = (t: FtsTerm) => `"${t.words.join(" ").replaceAll('"', '""')}"${t.prefix ? "*" : ""}`;
 /** Keyword terms are looked for in the text columns only, never among the cell tokens. */
 const inText = (expr: string) => `{name tags address} : (${expr})`;
+/** Degrees around a square within which its places are read: more than any rounding of a position. */
+const NEAR_EDGE = 1e-3;
 /** A prefix that stands for more words than this is searched as a prefix. */
 const MAX_EXPANSION = 32;
 
@@ -323,7 +331,7 @@ export async function searchPlaces(db: Db, q: PlaceQuery): Promise<{ total: numb
 function sqliteKeywords(db: Db, expression: string): KeywordBackend {
   const text = inText(expression);
   return {
-    async square(sq, [lat, lng], k, limit, most) {
+    async square(sq, most) {
       const cells = coverCells(sq.south, sq.north, sq.lngs);
       const match = cells ? `${text} AND cells : (${cells.map((c) => `"${c}"`).join(" OR ")})` : text;
       const found = await db.all<{ id: number }>(
@@ -331,31 +339,18 @@ function sqliteKeywords(db: Db, expression: string): KeywordBackend {
         [match, Number.isFinite(most) ? most + 1 : -1],
       );
       if (found.length > most) return undefined;
-      return db.all<Hit>(
-        `SELECT r.id AS id, ${WRAPPED_DISTANCE} AS d, r.grade AS grade FROM places_rtree r
-          WHERE r.id IN (SELECT value FROM json_each(?)) AND r.min_lat >= ? AND r.max_lat <= ?
-            AND (${sq.lngs.map(() => "(r.min_lng >= ? AND r.max_lng <= ?)").join(" OR ")})
-          ORDER BY d, r.id LIMIT ?`,
-        [
-          lat,
-          lat,
-          lng,
-          lng,
-          k,
-          lng,
-          lng,
-          k,
-          JSON.stringify(found.map((f) => f.id)),
-          sq.south,
-          sq.north,
-          ...sq.lngs.flat(),
-          limit,
-        ],
+      // Positions come from the places rows: a lookup by id there costs less than in the R*Tree.
+      return db.all<Point>(
+        `SELECT id, lat, lng, grade FROM places
+          WHERE id IN (SELECT value FROM json_each(?)) AND lat BETWEEN ? AND ?`,
+        [JSON.stringify(found.map((f) => f.id)), sq.south - NEAR_EDGE, sq.north + NEAR_EDGE],
       );
     },
+    // Read from the index's own content table: a lookup there costs less than through FTS5.
     words: (ids) =>
       db.all<HitWords>(
-        "SELECT rowid AS id, name, tags, address, words FROM places_fts WHERE rowid IN (SELECT value FROM json_each(?))",
+        `SELECT id, c0 AS name, c1 AS tags, c2 AS address, c4 AS words FROM places_fts_content
+          WHERE id IN (SELECT value FROM json_each(?))`,
         [JSON.stringify(ids)],
       ),
     async stats() {
@@ -376,12 +371,13 @@ function sqliteKeywords(db: Db, expression: string): KeywordBackend {
 }
 
 /**
- * Squared equirectangular distance from a point (parameters: lat, lat, lng, lng, k, lng, lng, k):
- * it orders points as the great-circle distance does at the scale of a map view, with plain
- * arithmetic. Longitude gaps wrap at the antimeridian. The PostgreSQL backend computes the same.
+ * Squared equirectangular distance of a position from a point (parameters: lat, lat, lng, lng, k,
+ * lng, lng, k): it orders points as the great-circle distance does at the scale of a map view,
+ * with plain arithmetic. Longitude gaps wrap at the antimeridian. The PostgreSQL backend computes
+ * the same.
  */
-const WRAPPED_DISTANCE =
-  "((r.min_lat - ?) * (r.min_lat - ?) + (min(abs(r.min_lng - ?), 360 - abs(r.min_lng - ?)) * ?) * (min(abs(r.min_lng - ?), 360 - abs(r.min_lng - ?)) * ?))";
+const wrappedDistance = (lat: string, lng: string) =>
+  `((${lat} - ?) * (${lat} - ?) + (min(abs(${lng} - ?), 360 - abs(${lng} - ?)) * ?) * (min(abs(${lng} - ?), 360 - abs(${lng} - ?)) * ?))`;
 
 /** Places of an area without a keyword, by grade: for an area without a point, or across the antimeridian. */
 async function areaPlaces(db: Db, q: PlaceQuery): Promise<{ total: number; items: PlaceSummary[] }> {
@@ -410,7 +406,7 @@ async function areaPlaces(db: Db, q: PlaceQuery): Promise<{ total: number; items
   if (q.near) {
     const [lat, lng] = q.near;
     const k = Math.cos((lat * Math.PI) / 180);
-    order = WRAPPED_DISTANCE;
+    order = wrappedDistance("r.min_lat", "r.min_lng");
     orderParams = [lat, lat, lng, lng, k, lng, lng, k];
   }
   const sql = `SELECT ${SUMMARY_COLUMNS}

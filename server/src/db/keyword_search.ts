@@ -20,15 +20,12 @@ const MIN_GROWTH = 1.5;
  * fraction π/4 of it, and the hits are not spread evenly; one more square costs more than a few
  * hundred hits too many.
  */
-const AIM = 2 * CANDIDATES;
+const AIM = 3 * CANDIDATES;
 /** Hits found around a square past which it is not read: a smaller square is tried first. */
 const MOST_HITS = 8 * CANDIDATES;
 /** Squares whose sizes differ less than this are not told apart any further. */
 const CLOSE = 1.25;
-/**
- * Squares reach this far past their half-size: the area index keeps positions rounded outward to
- * 32-bit floats, and a place on a square's edge must not fall out of it.
- */
+/** Squares reach this far past their half-size, so that no rounding leaves out a place on the edge. */
 const EDGE = 1e-4;
 
 const K1 = 1.2;
@@ -42,7 +39,15 @@ export interface Square {
   lngs: [number, number][];
 }
 
-/** A hit of a square: `d` is its squared distance from the point, `grade` its grade. */
+/** A hit of a square: its position, as stored, and its grade. */
+export interface Point {
+  id: number;
+  lat: number;
+  lng: number;
+  grade: number;
+}
+
+/** A hit with its squared distance from the point. */
 export interface Hit {
   id: number;
   d: number;
@@ -60,18 +65,10 @@ export interface HitWords {
 
 export interface KeywordBackend {
   /**
-   * Up to `limit` hits of the keyword inside the square, nearest first (then by id), by the
-   * squared equirectangular distance from `near` whose longitude gap wraps at the antimeridian,
-   * the longitude gap scaled by `k`. Undefined, without reading them, when the index finds more
-   * than `most` hits around the square.
+   * The keyword's hits inside the square, and maybe some around it. Undefined, without reading
+   * them, when the index finds more than `most` hits around the square.
    */
-  square(
-    sq: Square,
-    near: [number, number],
-    k: number,
-    limit: number,
-    most: number,
-  ): Promise<Hit[] | undefined>;
+  square(sq: Square, most: number): Promise<Point[] | undefined>;
   words(ids: number[]): Promise<HitWords[]>;
   /** Rows of the keyword index and the words of their text columns. */
   stats(): Promise<{ rows: number; words: number }>;
@@ -155,13 +152,14 @@ async function nearestHits(be: KeywordBackend, area: Box, near: [number, number]
     if (round > 40) force = true;
     const { square, whole } = squareIn(area, lat, lng, k, half);
     const most = force ? Number.POSITIVE_INFINITY : MOST_HITS;
-    const hits = square ? await be.square(square, near, k, CANDIDATES, most) : [];
-    if (hits === undefined) {
+    const points = square ? await be.square(square, most) : [];
+    if (points === undefined) {
       over = half;
       half = under > 0 ? Math.sqrt(under * over) : half / MAX_GROWTH;
       force = under > 0 && over / under < CLOSE;
       continue;
     }
+    const hits = square ? nearest(points, square, near, k) : [];
     if (whole) return hits;
     under = half;
     if (hits.length >= CANDIDATES) {
@@ -179,6 +177,44 @@ async function nearestHits(be: KeywordBackend, area: Box, near: [number, number]
       force = true;
     }
   }
+}
+
+// The R*Tree of the SQLite backend keeps each position as a box of 32-bit floats rounded outward,
+// and area tests and distances have always read those: both backends compute them the same way
+// from the stored positions, so that a place on an edge or a tie of distances falls alike.
+const RNDTOWARDS = 1.0 - 1.0 / 8388608.0;
+const RNDAWAY = 1.0 + 1.0 / 8388608.0;
+
+/** A coordinate as the R*Tree keeps a box's low edge. */
+export function lowEdge(d: number): number {
+  const f = Math.fround(d);
+  return f > d ? Math.fround(d * (d < 0 ? RNDAWAY : RNDTOWARDS)) : f;
+}
+
+/** A coordinate as the R*Tree keeps a box's high edge. */
+export function highEdge(d: number): number {
+  const f = Math.fround(d);
+  return f < d ? Math.fround(d * (d < 0 ? RNDTOWARDS : RNDAWAY)) : f;
+}
+
+/**
+ * The hits inside the square, nearest first (then by id), up to CANDIDATES: by the squared
+ * equirectangular distance from the point, its longitude gap wrapping at the antimeridian and
+ * scaled by `k`, with the arithmetic the SQLite backend's area queries use.
+ */
+function nearest(points: Point[], sq: Square, [lat, lng]: [number, number], k: number): Hit[] {
+  const out: Hit[] = [];
+  for (const p of points) {
+    const south = lowEdge(p.lat);
+    const west = lowEdge(p.lng);
+    if (south < sq.south || highEdge(p.lat) > sq.north) continue;
+    const east = highEdge(p.lng);
+    if (!sq.lngs.some(([w, e]) => west >= w && east <= e)) continue;
+    const dy = south - lat;
+    const gap = Math.min(Math.abs(west - lng), 360 - Math.abs(west - lng)) * k;
+    out.push({ id: p.id, d: dy * dy + gap * gap, grade: p.grade });
+  }
+  return out.sort((a, b) => a.d - b.d || a.id - b.id).slice(0, CANDIDATES);
 }
 
 /** How often a phrase occurs in a text of words separated by single spaces, padded with one. */

@@ -5,10 +5,10 @@ import type { Db, Param } from "./client.ts";
 import type { FtsTerm } from "./fts_tokens.ts";
 import { ftsTerms, type PlaceQuery, type PlaceSummary, SUMMARY_COLUMNS, TOTAL_CAP } from "./index.ts";
 import {
-  type Hit,
   type HitWords,
   type KeywordBackend,
   keywordPlaces,
+  type Point,
   type Square,
 } from "./keyword_search.ts";
 
@@ -28,38 +28,37 @@ const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(",")
  * The squared equirectangular distance of the SQLite backend, with the same arithmetic
  * (parameters: lat, lat, lng, lng, k, lng, lng, k): longitude gaps wrap at the antimeridian.
  */
-const WRAPPED_DISTANCE =
-  "((s.min_lat - ?::float8) * (s.min_lat - ?::float8) + (least(abs(s.min_lng - ?::float8), 360 - abs(s.min_lng - ?::float8)) * ?::float8) * (least(abs(s.min_lng - ?::float8), 360 - abs(s.min_lng - ?::float8)) * ?::float8))";
+const wrappedDistance = (lat: string, lng: string) =>
+  `((${lat} - ?::float8) * (${lat} - ?::float8) + (least(abs(${lng} - ?::float8), 360 - abs(${lng} - ?::float8)) * ?::float8) * (least(abs(${lng} - ?::float8), 360 - abs(${lng} - ?::float8)) * ?::float8))`;
 
-/** Points inside a square: the GiST index finds them, the test itself is the R*Tree's. */
-function inSquare(sq: Square): { sql: string; params: Param[] } {
-  const envelopes = sq.lngs.map(() => "s.geom && ST_MakeEnvelope(?, ?, ?, ?, 4326)").join(" OR ");
-  const lngs = sq.lngs.map(() => "(s.min_lng >= ?::float8 AND s.max_lng <= ?::float8)").join(" OR ");
+/** Places around a square: the GiST index finds them, and the shared code tests their positions. */
+function aroundSquare(sq: Square): { sql: string; params: Param[] } {
   return {
-    sql: `(${envelopes}) AND s.min_lat >= ?::float8 AND s.max_lat <= ?::float8 AND (${lngs})`,
-    params: [
-      ...sq.lngs.flatMap(([w, e]) => [w, sq.south, e, sq.north]),
-      sq.south,
-      sq.north,
-      ...sq.lngs.flat(),
-    ],
+    sql: `(${sq.lngs.map(() => "s.geom && ST_MakeEnvelope(?, ?, ?, ?, 4326)").join(" OR ")})`,
+    params: sq.lngs.flatMap(([w, e]) => [
+      w - NEAR_EDGE,
+      sq.south - NEAR_EDGE,
+      e + NEAR_EDGE,
+      sq.north + NEAR_EDGE,
+    ]),
   };
 }
+
+/** Degrees around a square within which its places are read: more than any rounding of a position. */
+const NEAR_EDGE = 1e-3;
 
 function pgKeywords(db: Db, terms: FtsTerm[]): KeywordBackend {
   const query = terms.map(termQuery).join(" & ");
   return {
-    async square(sq, [lat, lng], k, limit, most) {
-      const area = inSquare(sq);
+    async square(sq, most) {
+      const area = aroundSquare(sq);
       const capped = Number.isFinite(most);
-      const rows = await db.all<Hit & { n: number }>(
-        `WITH c AS (SELECT s.id, ${WRAPPED_DISTANCE} AS d, s.grade FROM place_search s
-                     WHERE s.doc @@ ?::tsquery AND ${area.sql}${capped ? " LIMIT ?" : ""})
-         SELECT id, d, grade, (SELECT count(*) FROM c) AS n FROM c ORDER BY d, id LIMIT ?`,
-        [lat, lat, lng, lng, k, lng, lng, k, query, ...area.params, ...(capped ? [most + 1] : []), limit],
+      const rows = await db.all<Point>(
+        `SELECT p.id, p.lat, p.lng, p.grade FROM place_search s JOIN places p ON p.id = s.id
+          WHERE s.doc @@ ?::tsquery AND ${area.sql}${capped ? " LIMIT ?" : ""}`,
+        [query, ...area.params, ...(capped ? [most + 1] : [])],
       );
-      if (rows.length && rows[0].n > most) return undefined;
-      return rows.map(({ id, d, grade }) => ({ id, d, grade }));
+      return rows.length > most ? undefined : rows;
     },
     words: (ids) =>
       db.all<HitWords>(
@@ -147,7 +146,7 @@ export async function searchPlacesPg(
   } else if (q.near) {
     const [lat, lng] = q.near;
     const k = Math.cos((lat * Math.PI) / 180);
-    order = WRAPPED_DISTANCE;
+    order = wrappedDistance("s.min_lat", "s.min_lng");
     orderParams = [lat, lat, lng, lng, k, lng, lng, k];
   }
   const sql = `SELECT ${SUMMARY_COLUMNS}
