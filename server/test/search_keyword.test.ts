@@ -5,7 +5,15 @@ import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Param, Queryable } from "../src/db/client.ts";
 import { cellTokens, ftsWords } from "../src/db/fts_tokens.ts";
-import { type Db, openDatabase, type PlaceQuery, searchPlaces, TOTAL_CAP } from "../src/db/index.ts";
+import {
+  type Db,
+  ftsTerms,
+  openDatabase,
+  type PlaceQuery,
+  searchPlaces,
+  TOTAL_CAP,
+} from "../src/db/index.ts";
+import { highEdge, lowEdge } from "../src/db/keyword_search.ts";
 import { documentOf } from "../src/db/seed_pg.ts";
 import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
 
@@ -236,5 +244,103 @@ describe.skipIf(ON_POSTGRES)("keyword search past TOTAL_CAP hits in one box", ()
       for (const [i, q] of queries.entries())
         expect(await allPages(pg, q), JSON.stringify(q)).toEqual(expected[i]);
     });
+  });
+});
+
+describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
+  let lite: Db;
+  let raw: Database.Database;
+  let reference: Database.Database;
+  beforeAll(async () => {
+    lite = await openDatabase(TEST_VAR_DIR, "");
+    raw = new Database(join(TEST_VAR_DIR, "data.sqlite"), { readonly: true });
+    // The keyword index as it was before it had cells: FTS5's own bm25 ranks it.
+    reference = new Database(":memory:");
+    reference.exec(
+      "CREATE VIRTUAL TABLE f USING fts5 (name, tags, address, tokenize = 'unicode61 remove_diacritics 2')",
+    );
+    const insert = reference.prepare("INSERT INTO f (rowid, name, tags, address) VALUES (?, ?, ?, ?)");
+    for (const r of raw.prepare("SELECT rowid AS id, name, tags, address FROM places_fts").all() as {
+      id: number;
+      name: string;
+      tags: string;
+      address: string;
+    }[])
+      insert.run(r.id, r.name, r.tags, r.address);
+  });
+  afterAll(async () => {
+    raw?.close();
+    reference?.close();
+    await lite?.close();
+  });
+
+  it.each([
+    ["酒店", '"酒 店"'],
+    ["tow", '"tow"*'],
+    ["東京 hotel", '"東 京" AND "hotel"*'],
+    ["北京 美食", '"北 京" AND "美 食"'],
+    ["museum beijing", '"museum"* AND "beijing"*'],
+  ])("orders %s as FTS5's bm25 does, then by grade", async (keyword, match) => {
+    const grade = new Map(
+      (raw.prepare("SELECT id, grade FROM places_rtree").all() as { id: number; grade: number }[]).map(
+        (r) => [r.id, r.grade],
+      ),
+    );
+    const expected = (
+      reference
+        .prepare("SELECT rowid AS id, bm25(f, 10.0, 3.0, 1.0) AS rank FROM f WHERE f MATCH ?")
+        .all(match) as {
+        id: number;
+        rank: number;
+      }[]
+    )
+      .sort((a, b) => a.rank - b.rank || (grade.get(b.id) ?? 0) - (grade.get(a.id) ?? 0) || a.id - b.id)
+      .map((r) => r.id);
+    expect(expected.length).toBeGreaterThan(1);
+    expect(expected.length).toBeLessThanOrEqual(TOTAL_CAP);
+    const { total, items } = await searchPlaces(lite, { keyword, page: 1, size: TOTAL_CAP });
+    expect(total).toBe(expected.length);
+    expect(items.map((p) => p.id)).toEqual(expected);
+  });
+
+  it("finds for a prefix every place FTS5's own prefix search finds", async () => {
+    for (const prefix of ["tow", "b", "mu", "hot"]) {
+      const n = (
+        raw
+          .prepare("SELECT count(*) AS n FROM places_fts WHERE places_fts MATCH ?")
+          .get(`{name tags address} : ("${prefix}"*)`) as { n: number }
+      ).n;
+      expect((await searchPlaces(lite, { keyword: prefix, page: 1, size: 1 })).total, prefix).toBe(
+        Math.min(n, TOTAL_CAP),
+      );
+    }
+  });
+
+  it("never makes a term of the cell tokens' mark", () => {
+    const token = cellTokens(39.9, 116.4).split(" ")[5];
+    const bare = token.slice(1);
+    expect(ftsTerms(`${token} 酒店 ${token}hotel`)).toEqual([
+      { words: [bare], prefix: true },
+      { words: ["酒", "店"], prefix: false },
+      { words: [`${bare}hotel`], prefix: true },
+    ]);
+  });
+
+  it("rounds positions as the R*Tree stores them", () => {
+    const rows = raw
+      .prepare(
+        "SELECT p.lat, p.lng, r.min_lat, r.max_lat, r.min_lng, r.max_lng FROM places p JOIN places_rtree r USING (id)",
+      )
+      .all() as Record<string, number>[];
+    const probe = new Database(":memory:");
+    probe.exec("CREATE VIRTUAL TABLE t USING rtree (id, x0, x1)");
+    const values = [180, -180, 0, 1e-9, -1e-9, 39.9042, -33.8688, 179.99999, -179.99999, 0.1, -0.1];
+    for (const [i, v] of values.entries()) probe.prepare("INSERT INTO t VALUES (?, ?, ?)").run(i, v, v);
+    const probed = probe.prepare("SELECT x0, x1 FROM t ORDER BY id").all() as { x0: number; x1: number }[];
+    probe.close();
+    expect(rows.map((r) => [lowEdge(r.lat), highEdge(r.lat), lowEdge(r.lng), highEdge(r.lng)])).toEqual(
+      rows.map((r) => [r.min_lat, r.max_lat, r.min_lng, r.max_lng]),
+    );
+    expect(values.map((v) => [lowEdge(v), highEdge(v)])).toEqual(probed.map((r) => [r.x0, r.x1]));
   });
 });

@@ -162,6 +162,11 @@ async function nearestHits(be: KeywordBackend, area: Box, near: [number, number]
     const hits = square ? nearest(points, square, near, k) : [];
     if (whole) return hits;
     under = half;
+    // A square read whatever it held says nothing more about larger ones.
+    if (force) {
+      over = Number.POSITIVE_INFINITY;
+      force = false;
+    }
     if (hits.length >= CANDIDATES) {
       const farthest = Math.sqrt(hits[CANDIDATES - 1].d);
       if (farthest <= half) return hits;
