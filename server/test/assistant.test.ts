@@ -260,11 +260,16 @@ describe("a Japanese reader", () => {
     ["京都のホテルを教えて", "city", {}, [3], []],
     ["東京で買い物するならどこ？", "city", {}, [4], []],
     ["蘇州の観光スポット", "city", {}, [1, 8], []],
+    ["タイでおすすめのグルメは？", "city", {}, [2], []],
+    // 新宿 is a quarter, not a hotel; 住所 an address, not a stay.
+    ["東京・新宿の観光スポット", "city", {}, [1, 8], []],
+    ["北京の観光スポットの住所を教えて", "city", {}, [1, 8], []],
     ["パリの2泊3日のモデルコース", "plan", {}, [1, 2, 8], ["エッフェル塔"]],
     ["この辺りのおすすめグルメは？", "nearby", { map_area: BEIJING }, [2], []],
     ["近くの観光スポット", "nearby", { map_area: BEIJING }, [1, 8], ["故宮博物院"]],
     ["故宮博物院について教えて", "place", {}, [1], ["故宮博物院"]],
     ["この辺りのおすすめは？", "help", {}, [], []],
+    ["この辺りのホテル", "nearby", { map_area: "-150,-10,-149,-9" }, [], []],
     ["こんにちは", "help", {}, [], []],
   ] as [string, string, Json, number[], string[]][])(
     "%s → %s",
@@ -309,6 +314,16 @@ describe("a Japanese reader", () => {
     // The day line names the stops by their Japanese names, as the answer did.
     expect(ja.poi[0].description).toContain(ja.poi[0].pois[0].name);
     expect(japanese(ja.poi[0].description)).toBe(true);
+  });
+
+  it.each([
+    ["ja", "蘇州の日帰りプラン", "蘇州日帰りの旅", /^日帰り · 1都市 · \d+スポット$/],
+    ["en", "Plan a 1-day trip to Suzhou", "1 day in Suzhou", /^1 day · 1 city · \d+ places$/],
+    ["zh", "帮我规划一个2天的苏州行程", "苏州2日游", /^2天 · 1个城市 · \d+个地点$/],
+  ])("names a plan in its reader's language (%s: %s)", async (lang, question, title, info) => {
+    const [trip] = ofType(await ask(question, {}, lang), "trip");
+    expect(trip.title).toBe(title);
+    expect(trip.trip_info).toMatch(info);
   });
 
   it("answers each suggested question with places or a trip, never the help text", async () => {

@@ -1,6 +1,7 @@
-// The assistant over stored place records that do not parse: a plan leaves such a place out of
-// the trip it stores and still ends with its trip card. On a copy of the SQLite test database,
-// so that the spoiled rows stay out of the other tests.
+// The assistant over rows that are not as the seed wrote them: a plan leaves a place whose stored
+// record does not parse out of the trip it stores and still ends with its trip card; a place
+// without a Japanese name is named in English to a Japanese reader. On a copy of the SQLite test
+// database, so that the spoiled rows stay out of the other tests.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -19,7 +20,7 @@ type Json = Record<string, any>;
 const PALACE_MUSEUM = 10001;
 const TEMPLE_OF_HEAVEN = 10002;
 
-describe.skipIf(ON_POSTGRES)("a stored place record that does not parse", () => {
+describe.skipIf(ON_POSTGRES)("spoiled rows", () => {
   let varDir: string;
   let url: string;
   let settings: Settings;
@@ -41,6 +42,23 @@ describe.skipIf(ON_POSTGRES)("a stored place record that does not parse", () => 
     rmSync(varDir, { recursive: true, force: true });
   });
 
+  async function ask(prompt: string, lang: string): Promise<Json[]> {
+    const res = await fetch(`${url}/api/v4/dify/driver_assistant_chat_messages`, {
+      method: "POST",
+      headers: {
+        "content-type": "application/json",
+        "accept-language": lang,
+        authorization: `Basic ${settings.chatBasicCredential}`,
+      },
+      body: JSON.stringify({ prompt, response_mode: "streaming" }),
+    });
+    expect(res.status).toBe(200);
+    return (await res.text())
+      .split("\n")
+      .filter((l) => l.startsWith("data:"))
+      .map((l) => JSON.parse(l.slice(5)).data as Json);
+  }
+
   async function storedStops(id: number, lang: string): Promise<number[]> {
     const api = new ApiClient(url, settings, lang);
     const r = await api.post("/api/v4/ai_topic/info", {
@@ -51,6 +69,20 @@ describe.skipIf(ON_POSTGRES)("a stored place record that does not parse", () => 
     const trip = (api.decrypt(r.body.Message as string) as Json).data.data;
     return trip.poi.flatMap((d: Json) => d.pois.map((p: Json) => p.poiid));
   }
+
+  it("a place without a Japanese name or tags is named with its English ones", async () => {
+    await ctx.db.run("UPDATE places SET name_ja = '', tags_ja = '' WHERE id = ?", [TEMPLE_OF_HEAVEN]);
+    const events = await ask("北京の必見の観光スポットは？", "ja");
+    const temple = events.find((e) => e.type === "poi" && e.poi_id === TEMPLE_OF_HEAVEN);
+    expect(temple?.analysis_poi_name).toBe("Temple of Heaven");
+    const answer = events
+      .filter((e) => e.type === undefined)
+      .map((e) => e.text as string)
+      .join("");
+    expect(answer).toContain("Temple of Heaven：Temple、Must-see。");
+    // The other places keep their Japanese names.
+    expect(answer).toContain("故宮博物院：宮殿、必見。");
+  });
 
   it.each([
     ["cut-off JSON", "record_ja", '{"info":{"id":10001'],
@@ -82,19 +114,7 @@ describe.skipIf(ON_POSTGRES)("a stored place record that does not parse", () => 
 
   it("a Japanese plan over such a place still ends with its trip card", async () => {
     await ctx.db.run("UPDATE place_records SET record_ja = '{' WHERE id = ?", [PALACE_MUSEUM]);
-    const res = await fetch(`${url}/api/v4/dify/driver_assistant_chat_messages`, {
-      method: "POST",
-      headers: {
-        "content-type": "application/json",
-        "accept-language": "ja",
-        authorization: `Basic ${settings.chatBasicCredential}`,
-      },
-      body: JSON.stringify({ prompt: "北京の3日間のプランを立てて", response_mode: "streaming" }),
-    });
-    const events = (await res.text())
-      .split("\n")
-      .filter((l) => l.startsWith("data:"))
-      .map((l) => JSON.parse(l.slice(5)).data as Json);
+    const events = await ask("北京の3日間のプランを立てて", "ja");
     const named = events.filter((e) => e.type === "poi").map((e) => e.poi_id);
     expect(named).toContain(PALACE_MUSEUM);
     const trips = events.filter((e) => e.type === "trip");
