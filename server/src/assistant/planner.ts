@@ -1,7 +1,7 @@
 // The assistant's answers: a deterministic planner over the database. It reads what the question
-// asks for (a plan of N days, places around the map area, the sights, food or hotels of a city)
-// and writes a Markdown answer that names real places of the database, with the places it named
-// and, for a plan, the trip to store.
+// asks for, in Chinese, English or Japanese (a plan of N days, places around the map area, the
+// sights, food or hotels of a city) and writes a Markdown answer in the reader's language that
+// names real places of the database, with the places it named and, for a plan, the trip to store.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Db, Lang, PlannedTrip } from "../db/index.ts";
@@ -79,8 +79,8 @@ const COUNTRY_WORDS: Record<string, RegExp> = {
   CN: /中国|china/,
 };
 
-// The Japanese words for a hotel stay skip the 宿 of the Tokyo quarters 新宿 and 原宿, and the
-// 住 of 住所 (an address).
+// The words for a hotel stay skip the 宿 of the Tokyo quarters 新宿 and 原宿, and the 住 of 住所
+// (an address).
 const KIND_WORDS: { kind: KindKey; types: number[]; re: RegExp }[] = [
   {
     kind: "food",
