@@ -26,6 +26,10 @@ export type { Lang } from "./content_types.ts";
 export { secondName } from "./records.ts";
 export { ftsText } from "./seed.ts";
 
+/** Bytes of the SQLite file mapped into memory, and KiB of its page cache, per process. */
+const MMAP_BYTES = 4 * 1024 ** 3;
+const CACHE_KIB = 64 * 1024;
+
 /**
  * Opens the database: PostgreSQL at DATABASE_URL when it is set, else the SQLite file in varDir.
  * Either is created and seeded on first start.
@@ -48,6 +52,10 @@ export async function openDatabase(varDir: string, url = process.env.DATABASE_UR
   db.pragma("journal_mode = WAL");
   // Several server processes may share the file; a writer waits for another instead of failing.
   db.pragma("busy_timeout = 5000");
+  // Searches read rows all over a large file: map it and keep more pages than the default 2 MB,
+  // instead of a system call for every page that a lookup reads.
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
+  db.pragma(`cache_size = -${CACHE_KIB}`);
   return sqliteDb(db);
 }
 
