@@ -13,7 +13,7 @@ import {
   searchPlaces,
   TOTAL_CAP,
 } from "../src/db/index.ts";
-import { highEdge, lowEdge } from "../src/db/keyword_search.ts";
+import { bm25, highEdge, type KeywordBackend, keywordPlaces, lowEdge } from "../src/db/keyword_search.ts";
 import { documentOf } from "../src/db/seed_pg.ts";
 import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
 
@@ -187,20 +187,26 @@ describe.skipIf(ON_POSTGRES)("keyword search past TOTAL_CAP hits in one box", ()
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it("ranks the TOTAL_CAP hits nearest to the point, best first, across the antimeridian", async () => {
-    const pages = await allPages(lite, { keyword: WORD, box: BOX, near: NEAR });
-    const ids = pages.flatMap((p) => p.ids);
-    expect(pages.every((p) => p.total === TOTAL_CAP)).toBe(true);
-    expect(new Set(ids).size).toBe(TOTAL_CAP);
-    const nearest = nearestOfCluster(raw, NEAR, TOTAL_CAP);
-    expect([...ids].sort()).toEqual([...nearest].sort());
-    // The places that name the word twice come first, nearest first among them, and only the near
-    // ones: the far ones rank as high but are not among the candidates.
-    const twice = nearest.filter((id) => (id - FIRST_ID) % 10 === 0);
-    expect(twice.length).toBeGreaterThan(0);
-    expect(twice.length).toBeLessThan(CLUSTER / 10);
-    expect(ids.slice(0, twice.length)).toEqual(twice);
-  });
+  it.each([
+    ["west", NEAR],
+    ["east", [-40.3, -179.8] as [number, number]],
+  ])(
+    "ranks the TOTAL_CAP hits nearest to a point %s of the antimeridian, best first",
+    async (_side, near) => {
+      const pages = await allPages(lite, { keyword: WORD, box: BOX, near });
+      const ids = pages.flatMap((p) => p.ids);
+      expect(pages.every((p) => p.total === TOTAL_CAP)).toBe(true);
+      expect(new Set(ids).size).toBe(TOTAL_CAP);
+      const nearest = nearestOfCluster(raw, near, TOTAL_CAP);
+      expect([...ids].sort()).toEqual([...nearest].sort());
+      // The places that name the word twice come first, nearest first among them, and only the near
+      // ones: the far ones rank as high but are not among the candidates.
+      const twice = nearest.filter((id) => (id - FIRST_ID) % 10 === 0);
+      expect(twice.length).toBeGreaterThan(0);
+      expect(twice.length).toBeLessThan(CLUSTER / 10);
+      expect(ids.slice(0, twice.length)).toEqual(twice);
+    },
+  );
 
   it("chooses the candidates around the box's centre without a point, by grade", async () => {
     const pages = await allPages(lite, { keyword: WORD, box: BOX });
@@ -303,6 +309,35 @@ describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
     expect(items.map((p) => p.id)).toEqual(expected);
   });
 
+  it.each([
+    ["酒店", '"酒 店"'],
+    ["東京 hotel", '"東 京" AND "hotel"*'],
+    ["north", '"north"*'],
+  ])("gives every hit of %s the rank FTS5's bm25 gives it", (keyword, match) => {
+    const rows = reference.prepare("SELECT count(*) AS n FROM f").get() as { n: number };
+    const all = reference.prepare("SELECT name, tags, address FROM f").all() as Record<string, string>[];
+    const count = (t: string) => (t ? t.split(" ").length : 0);
+    const avgdl = all.reduce((n, r) => n + count(r.name) + count(r.tags) + count(r.address), 0) / rows.n;
+    const terms = ftsTerms(keyword);
+    const idf = match.split(" AND ").map((phrase) => {
+      const n = (
+        reference.prepare("SELECT count(*) AS n FROM f WHERE f MATCH ?").get(phrase) as { n: number }
+      ).n;
+      const v = Math.log((rows.n - n + 0.5) / (n + 0.5));
+      return v <= 0 ? 1e-6 : v;
+    });
+    const hits = reference
+      .prepare(
+        "SELECT rowid AS id, name, tags, address, bm25(f, 10.0, 3.0, 1.0) AS rank FROM f WHERE f MATCH ?",
+      )
+      .all(match) as { id: number; name: string; tags: string; address: string; rank: number }[];
+    expect(hits.length).toBeGreaterThan(0);
+    for (const h of hits) {
+      const words = count(h.name) + count(h.tags) + count(h.address);
+      expect(bm25({ ...h, words }, terms, idf, avgdl), String(h.id)).toBeCloseTo(h.rank, 12);
+    }
+  });
+
   it("finds for a prefix every place FTS5's own prefix search finds", async () => {
     for (const prefix of ["tow", "b", "mu", "hot"]) {
       const n = (
@@ -342,5 +377,48 @@ describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
       rows.map((r) => [r.min_lat, r.max_lat, r.min_lng, r.max_lng]),
     );
     expect(values.map((v) => [lowEdge(v), highEdge(v)])).toEqual(probed.map((r) => [r.x0, r.x1]));
+  });
+});
+
+describe("the squares around the point", () => {
+  // Places at the corners of a square that the search reads on its way out hold enough hits, but
+  // nearer ones lie just past its sides: the candidates must be those.
+  const corners = Array.from({ length: 1000 }, (_, i) => ({
+    id: i + 1,
+    lat: (i % 2 ? 0.6 : -0.6) + (i % 7) * 1e-4,
+    lng: (i % 4 < 2 ? 0.6 : -0.6) + (i % 5) * 1e-4,
+    grade: 0,
+  }));
+  const sides = Array.from({ length: 1000 }, (_, i) => ({
+    id: 2000 + i,
+    lat: i % 2 ? 0.7 + (i % 9) * 1e-4 : 0,
+    lng: i % 2 ? 0 : -0.7 - (i % 9) * 1e-4,
+    grade: 0,
+  }));
+  const points = [...corners, ...sides];
+  const backend: KeywordBackend = {
+    square: async (sq) => points.filter((p) => p.lat >= sq.south - 0.01 && p.lat <= sq.north + 0.01),
+    words: async (ids) => ids.map((id) => ({ id, name: "x", tags: "", address: "", words: 1 })),
+    stats: async () => ({ rows: points.length, words: points.length }),
+    rowsWith: async () => points.length,
+    summaries: async (ids) => ids.map((id) => ({ id }) as PlaceSummary),
+  };
+
+  it("holds the nearest hits, not the first enough", async () => {
+    const ids: number[] = [];
+    for (let page = 1; page <= 10; page++) {
+      const { items } = await keywordPlaces(
+        backend,
+        {},
+        {
+          terms: [{ words: ["x"], prefix: true }],
+          near: [0, 0],
+          page,
+          size: 100,
+        },
+      );
+      ids.push(...items.map((p) => p.id));
+    }
+    expect(ids.sort((a, b) => a - b)).toEqual(sides.map((p) => p.id));
   });
 });

@@ -232,6 +232,22 @@ function occurrences(padded: string, phrase: string): number {
 /** The search pattern of a term: its words after a space, and a space after them unless a prefix. */
 const pattern = (t: FtsTerm) => ` ${t.words.join(" ")}${t.prefix ? "" : " "}`;
 
+/**
+ * SQLite's bm25 of a row for the terms: the hits of each term in the three text columns weighed
+ * by column, each term's share weighed by its `idf`. Lower is better, as in SQLite.
+ */
+export function bm25(w: HitWords, terms: FtsTerm[], idf: number[], avgdl: number): number {
+  const columns = [` ${w.name} `, ` ${w.tags} `, ` ${w.address} `];
+  let score = 0;
+  for (const [i, t] of terms.entries()) {
+    const p = pattern(t);
+    let f = 0;
+    for (const [c, text] of columns.entries()) f += WEIGHTS[c] * occurrences(text, p);
+    score += idf[i] * ((f * (K1 + 1.0)) / (f + K1 * (1 - B + (B * w.words) / avgdl)));
+  }
+  return -1.0 * score;
+}
+
 // Term weights are counted once per process and term: they change only with a reseed, which the
 // key (the index's size) tells apart.
 const idfCache = new WeakMap<object, Map<string, number>>();
@@ -291,18 +307,8 @@ export async function keywordPlaces(
   const stats = await be.stats();
   const avgdl = stats.words / stats.rows;
   const idf = await termWeights(be, cacheKey, q.terms, stats);
-  const patterns = q.terms.map(pattern);
   const rank = new Map<number, number>();
-  for (const w of await be.words(hits.map((h) => h.id))) {
-    const columns = [` ${w.name} `, ` ${w.tags} `, ` ${w.address} `];
-    let score = 0;
-    for (const [i, p] of patterns.entries()) {
-      let f = 0;
-      for (const [c, text] of columns.entries()) f += WEIGHTS[c] * occurrences(text, p);
-      score += idf[i] * ((f * (K1 + 1.0)) / (f + K1 * (1 - B + (B * w.words) / avgdl)));
-    }
-    rank.set(w.id, -1.0 * score);
-  }
+  for (const w of await be.words(hits.map((h) => h.id))) rank.set(w.id, bm25(w, q.terms, idf, avgdl));
   const second = q.near ? (h: Hit) => h.d : (h: Hit) => -h.grade;
   const ordered = hits
     .map((h) => ({ id: h.id, rank: rank.get(h.id) ?? 0, second: second(h) }))
