@@ -10,6 +10,7 @@ import {
   ftsTerms,
   openDatabase,
   type PlaceQuery,
+  type PlaceSummary,
   searchPlaces,
   TOTAL_CAP,
 } from "../src/db/index.ts";
