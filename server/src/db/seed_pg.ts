@@ -184,8 +184,9 @@ export async function copyToPostgres(db: Db, file: string, version: string): Pro
       function* searchRows(): Iterable<Param[]> {
         for (const r of rows) {
           const cols = [ftsWords(r.name ?? ""), ftsWords(r.tags ?? ""), ftsWords(r.address ?? "")];
-          // The row's length as SQLite counted it: bm25 weighs hits by it.
-          const n = r.sz ? varints(r.sz).reduce((a, b) => a + b, 0) : 0;
+          // The row's length as SQLite counted it in the text columns (not the cells): bm25 weighs
+          // hits by it.
+          const n = r.sz ? textWords(varints(r.sz)) : 0;
           words += n;
           count++;
           yield [
@@ -211,7 +212,7 @@ export async function copyToPostgres(db: Db, file: string, version: string): Pro
       const [ftsRows, ...columnWords] = varints(
         (src.prepare("SELECT block FROM places_fts_data WHERE id = 1").get() as { block: Buffer }).block,
       );
-      if (ftsRows !== count || columnWords.reduce((a, b) => a + b, 0) !== words)
+      if (ftsRows !== count || textWords(columnWords) !== words)
         throw new Error("the keyword index and the places disagree");
       await tx.run("INSERT INTO meta (key, value) VALUES ('fts_rows', ?), ('fts_words', ?)", [
         String(count),
@@ -228,8 +229,11 @@ export async function copyToPostgres(db: Db, file: string, version: string): Pro
   }
 }
 
+/** The words of the text columns (name, tags, address) among a row's or the table's column sizes. */
+const textWords = (columns: number[]) => columns.slice(0, 3).reduce((a, b) => a + b, 0);
+
 /** The unsigned varints of SQLite's record format, one after the other. */
-function varints(buf: Uint8Array): number[] {
+export function varints(buf: Uint8Array): number[] {
   const out: number[] = [];
   let i = 0;
   while (i < buf.length) {
