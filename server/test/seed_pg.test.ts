@@ -140,6 +140,33 @@ describe.skipIf(!PG_URL || ON_POSTGRES)("copying a seed into PostgreSQL", () => 
     expect(stats).toEqual({ rows: count, visible: true });
   });
 
+  // A phrase's hits as bm25 counts them: every start where the words follow one another, the last
+  // one a prefix when asked.
+  it.each([
+    [["a", "a", "a"], ["a", "a"], false, 2],
+    [["a", "b", "a", "b"], ["a", "b"], false, 2],
+    [["b", "a"], ["a", "b"], false, 0],
+    [["x", "y", "x", "yz"], ["x", "y"], false, 1],
+    [["x", "y", "x", "yz"], ["x", "y"], true, 2],
+    [["ab", "abc", "ab", "b"], ["ab"], false, 2],
+    [["ab", "abc", "ab", "b"], ["ab"], true, 3],
+    [["故", "宫", "博", "物", "院", "故", "宫"], ["故", "宫"], false, 2],
+    [["酒", "店"], ["酒", "店", "街"], false, 0],
+    [["a"], [], false, 0],
+    [[], ["a"], true, 0],
+  ] as [string[], string[], boolean, number][])(
+    "counts %j for the phrase %j (prefix %s) as %i hits",
+    async (words, phrase, prefix, hits) => {
+      const array = (w: string[]) => `{${w.map((x) => `"${x}"`).join(",")}}`;
+      const got = await db.get<{ n: number }>("SELECT phrase_hits(?::text[], ?::text[], ?) AS n", [
+        array(words),
+        array(phrase),
+        String(prefix),
+      ]);
+      expect(got?.n).toBe(hits);
+    },
+  );
+
   it("rolls back a copy that fails in a worker, keeping the seed it had", async () => {
     const bad = join(dir, "bad.sqlite");
     copyFileSync(file, bad);

@@ -309,7 +309,8 @@ async function* workerChunks(
 
 /**
  * How often a phrase of words occurs in a column's words, its last word a prefix when asked:
- * the hit count that SQLite's bm25 weighs.
+ * the hit count that SQLite's bm25 weighs. It runs for every hit a search ranks, so it looks only
+ * where the phrase's first word is (array_positions, in C) instead of at every word.
  */
 const PHRASE_HITS_FUNCTION = `
 CREATE OR REPLACE FUNCTION phrase_hits(words text[], phrase text[], prefix boolean) RETURNS integer
@@ -318,12 +319,21 @@ DECLARE
   n integer := 0;
   m integer := coalesce(array_length(phrase, 1), 0);
   len integer := coalesce(array_length(words, 1), 0);
+  i integer;
   ok boolean;
 BEGIN
-  IF m = 0 THEN RETURN 0; END IF;
-  FOR i IN 1 .. len - m + 1 LOOP
+  IF m = 0 OR len < m THEN RETURN 0; END IF;
+  IF m = 1 AND prefix THEN
+    FOR k IN 1 .. len LOOP
+      IF starts_with(words[k], phrase[1]) THEN n := n + 1; END IF;
+    END LOOP;
+    RETURN n;
+  END IF;
+  IF m = 1 THEN RETURN coalesce(cardinality(array_positions(words, phrase[1])), 0); END IF;
+  FOREACH i IN ARRAY array_positions(words, phrase[1]) LOOP
+    EXIT WHEN i > len - m + 1;
     ok := true;
-    FOR j IN 1 .. m LOOP
+    FOR j IN 2 .. m LOOP
       IF NOT (words[i + j - 1] = phrase[j] OR (prefix AND j = m AND starts_with(words[i + j - 1], phrase[j]))) THEN
         ok := false;
         EXIT;
