@@ -134,10 +134,12 @@ describe.skipIf(!PG_URL || ON_POSTGRES)("copying a seed into PostgreSQL", () => 
       "place_search_geom",
       "place_search_pkey",
     ]);
-    const stats = await db.get<{ rows: number; visible: boolean }>(
-      "SELECT reltuples AS rows, relallvisible = relpages AS visible FROM pg_class WHERE relname = 'place_search'",
+    // Column statistics come only from ANALYZE; the visibility map is all set from a frozen COPY.
+    const stats = await db.get<{ columns: number; visible: boolean }>(
+      `SELECT (SELECT count(*) FROM pg_stats WHERE tablename = 'place_search')::int AS columns,
+              relallvisible = relpages AS visible FROM pg_class WHERE relname = 'place_search'`,
     );
-    expect(stats).toEqual({ rows: count, visible: true });
+    expect(stats).toEqual({ columns: 12, visible: true });
   });
 
   // A phrase's hits as bm25 counts them: every start where the words follow one another, the last
