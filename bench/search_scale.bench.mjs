@@ -199,6 +199,18 @@ async function copyDatabase(dir, size) {
   }
 }
 
+/** The figures of a database that something else reseeded while the load ran would mislead. */
+async function checkCopy(size) {
+  const db = postgresDb(PG_URL, 1);
+  try {
+    const have = await db.get("SELECT value FROM meta WHERE key = 'bench_size'").catch(() => undefined);
+    if (have?.value !== String(size))
+      throw new Error(`the PostgreSQL database no longer holds the ${size}-place copy: was it reseeded?`);
+  } finally {
+    await db.close();
+  }
+}
+
 /** Starts the service over SQLite, or over PostgreSQL when `url` is given. */
 async function start(processes, dir, url) {
   const saved = process.env.DATABASE_URL;
@@ -242,6 +254,7 @@ export async function run() {
           });
           const k = await load(url, keyword);
           const b = await load(url, browse);
+          if (backend === "postgres") await checkCopy(size);
           rows.push({ size, processes, backend, k, b });
           const line = (label, r, n) =>
             console.log(
