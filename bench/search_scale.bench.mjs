@@ -172,6 +172,8 @@ async function load(url, paths) {
   });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${result.non2xx} non-2xx, ${result.errors} errors`);
+  // A load none of whose requests came back within the run has no latency to report: not 0 ms.
+  if (result.requests.total === 0) return { rps: 0, p50: Number.NaN, p95: Number.NaN };
   return { rps: result.requests.average, p50: result.latency.p50, p95: result.latency.p95 };
 }
 
@@ -258,7 +260,11 @@ export async function run() {
           rows.push({ size, processes, backend, k, b });
           const line = (label, r, n) =>
             console.log(
-              `  ${backend.padEnd(8)} ${String(processes).padStart(2)} process${processes > 1 ? "es" : "  "} ${label.padEnd(9)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p95 ${r.p95.toFixed(1).padStart(6)} ms  (${n} distinct requests)`,
+              `  ${backend.padEnd(8)} ${String(processes).padStart(2)} process${processes > 1 ? "es" : "  "} ${label.padEnd(9)} ` +
+                (Number.isNaN(r.p50)
+                  ? `no answer within the ${DURATION_S} s run`
+                  : `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p95 ${r.p95.toFixed(1).padStart(6)} ms`) +
+                `  (${n} distinct requests)`,
             );
           line("keyword", k, keyword.length);
           line("area", b, browse.length);
@@ -279,8 +285,11 @@ export async function run() {
     );
   }
   if (!PG_URL) return;
-  const ms = (r) => `${r.p50.toFixed(0).padStart(5)} /${r.p95.toFixed(0).padStart(6)} ms`;
-  const x = (a, b) => `${(a / b).toFixed(2).padStart(5)} x`;
+  const ms = (r) =>
+    Number.isNaN(r.p50)
+      ? "  no answer     "
+      : `${r.p50.toFixed(0).padStart(5)} /${r.p95.toFixed(0).padStart(6)} ms`;
+  const x = (a, b) => (Number.isNaN(a / b) ? "  n/a  " : `${(a / b).toFixed(2).padStart(5)} x`);
   console.log(
     `\n  ${"places".padEnd(10)} ${"processes".padEnd(9)} ${"search".padEnd(7)}  SQLite p50 / p95   PostgreSQL p50 / p95   PostgreSQL / SQLite p50   p95`,
   );
