@@ -217,7 +217,8 @@ async function* searchChunks(
   totals: SearchRowTotals,
 ): AsyncGenerator<Buffer> {
   yield COPY_HEADER;
-  const ranges = idRanges(src, places, threads * 4);
+  // On this thread too the rows go out range by range, so that only one range is held at a time.
+  const ranges = idRanges(src, places, Math.max(threads * 4, 16));
   if (threads <= 0) {
     for (const [from, to] of ranges) {
       const chunks: Buffer[] = [];
