@@ -6,7 +6,8 @@
 // largest as a ratio. Target: p95 at 1,000,000 places at most 2 x its p95 at 10,000.
 // SIZES=10000,100000 chooses other sizes. With BENCH_DATABASE_URL (a PostgreSQL database with
 // PostGIS that the benchmark may overwrite) each size is copied there too and served from it with
-// the same load, and the ratio of PostgreSQL's p95 to SQLite's is printed.
+// the same load, taking turns with SQLite, and a table gives both backends' p50 and p95 per size
+// with the ratio of PostgreSQL's to SQLite's.
 import { copyFileSync, existsSync, mkdirSync, rmSync, statSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
@@ -177,6 +178,8 @@ async function load(url, paths) {
   });
   if (result.non2xx > 0 || result.errors > 0)
     throw new Error(`${result.non2xx} non-2xx, ${result.errors} errors`);
+  // A load none of whose requests came back within the run has no latency to report: not 0 ms.
+  if (result.requests.total === 0) return { rps: 0, p50: Number.NaN, p95: Number.NaN };
   return { rps: result.requests.average, p50: result.latency.p50, p95: result.latency.p95 };
 }
 
@@ -199,6 +202,18 @@ async function copyDatabase(dir, size) {
         String(size),
       ]);
     });
+  } finally {
+    await db.close();
+  }
+}
+
+/** The figures of a database that something else reseeded while the load ran would mislead. */
+async function checkCopy(size) {
+  const db = postgresDb(PG_URL, 1);
+  try {
+    const have = await db.get("SELECT value FROM meta WHERE key = 'bench_size'").catch(() => undefined);
+    if (have?.value !== String(size))
+      throw new Error(`the PostgreSQL database no longer holds the ${size}-place copy: was it reseeded?`);
   } finally {
     await db.close();
   }
@@ -232,8 +247,9 @@ export async function run() {
       await copyDatabase(dir, size);
       console.log(`  copied to PostgreSQL in ${((Date.now() - copied) / 1000).toFixed(0)} s`);
     }
-    for (const backend of backends)
-      for (const processes of counts) {
+    // The backends take turns at each process count, so that both meet the same load of the machine.
+    for (const processes of counts)
+      for (const backend of backends) {
         const { url, stop } = await start(processes, dir, backend === "postgres" ? PG_URL : "");
         try {
           const keyword = await requests(url, true);
@@ -246,13 +262,18 @@ export async function run() {
           });
           const k = await load(url, keyword);
           const b = await load(url, browse);
+          if (backend === "postgres") await checkCopy(size);
           rows.push({ size, processes, backend, k, b });
           const line = (label, r, n) =>
             console.log(
-              `  ${backend.padEnd(8)} ${String(processes).padStart(2)} process${processes > 1 ? "es" : "  "} ${label.padEnd(9)} ${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p95 ${r.p95.toFixed(1).padStart(6)} ms  (${n} distinct requests)`,
+              `  ${backend.padEnd(8)} ${String(processes).padStart(2)} process${processes > 1 ? "es" : "  "} ${label.padEnd(9)} ` +
+                (Number.isNaN(r.p50)
+                  ? `no answer within the ${DURATION_S} s run`
+                  : `${r.rps.toFixed(0).padStart(6)} req/s  p50 ${r.p50.toFixed(1).padStart(6)} ms  p95 ${r.p95.toFixed(1).padStart(6)} ms`) +
+                `  (${n} distinct requests)`,
             );
           line("keyword", k, keyword.length);
-          line("browse", b, browse.length);
+          line("area", b, browse.length);
         } finally {
           await stop();
         }
@@ -266,19 +287,29 @@ export async function run() {
     if (!a || !z || a === z) continue;
     console.log(
       `  growth ${small.toLocaleString("en")} → ${large.toLocaleString("en")} places, ${processes} process${processes > 1 ? "es" : ""}: ` +
-        `keyword p95 ${(z.k.p95 / a.k.p95).toFixed(2)} x, browse p95 ${(z.b.p95 / a.b.p95).toFixed(2)} x (target <= ${TARGET})`,
+        `keyword p95 ${(z.k.p95 / a.k.p95).toFixed(2)} x, area p95 ${(z.b.p95 / a.b.p95).toFixed(2)} x (target <= ${TARGET})`,
     );
   }
-  for (const size of PG_URL ? SIZES : []) {
+  if (!PG_URL) return;
+  const ms = (r) =>
+    Number.isNaN(r.p50)
+      ? "  no answer     "
+      : `${r.p50.toFixed(0).padStart(5)} /${r.p95.toFixed(0).padStart(6)} ms`;
+  const x = (a, b) => (Number.isNaN(a / b) ? "  n/a  " : `${(a / b).toFixed(2).padStart(5)} x`);
+  console.log(
+    `\n  ${"places".padEnd(10)} ${"processes".padEnd(9)} ${"search".padEnd(7)}  SQLite p50 / p95   PostgreSQL p50 / p95   PostgreSQL / SQLite p50   p95`,
+  );
+  for (const size of SIZES)
     for (const processes of counts) {
       const lite = rows.find((r) => r.size === size && r.processes === processes && r.backend === "sqlite");
       const pg = rows.find((r) => r.size === size && r.processes === processes && r.backend === "postgres");
       if (!lite || !pg) continue;
-      console.log(
-        `  PostgreSQL / SQLite at ${size.toLocaleString("en")} places, ${processes} process${processes > 1 ? "es" : ""}: ` +
-          `keyword p95 ${(pg.k.p95 / lite.k.p95).toFixed(2)} x, browse p95 ${(pg.b.p95 / lite.b.p95).toFixed(2)} x, ` +
-          `keyword req/s ${(pg.k.rps / lite.k.rps).toFixed(2)} x`,
-      );
+      for (const [label, key] of [
+        ["keyword", "k"],
+        ["area", "b"],
+      ])
+        console.log(
+          `  ${size.toLocaleString("en").padEnd(10)} ${String(processes).padEnd(9)} ${label.padEnd(7)}  ${ms(lite[key])}    ${ms(pg[key])}       ${x(pg[key].p50, lite[key].p50)}   ${x(pg[key].p95, lite[key].p95)}`,
+        );
     }
-  }
 }

@@ -15,8 +15,14 @@ import {
   TOTAL_CAP,
 } from "../src/db/index.ts";
 import { bm25, highEdge, type KeywordBackend, keywordPlaces, lowEdge } from "../src/db/keyword_search.ts";
-import { documentOf } from "../src/db/seed_pg.ts";
+import { documentOf } from "../src/db/seed_pg_rows.ts";
 import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
+
+/** The tsvector literal of the words the seed copies in binary. */
+const documentText = (columns: string[][]) =>
+  [...documentOf(columns)]
+    .map(([w, p]) => `'${w.replaceAll("\\", "\\\\").replaceAll("'", "''")}':${p.join(",")}`)
+    .join(" ");
 
 const PG_URL = process.env.PG_TESTS ?? "";
 const WORD = "zqvxfix";
@@ -119,7 +125,7 @@ async function withPostgresFixture(file: string, fn: (db: Db) => Promise<void>):
               r.grade,
               r.min_lng,
               r.min_lat,
-              documentOf(cols),
+              documentText(cols),
               `{${cols[0].join(",")}}`,
               r.words,
             ],

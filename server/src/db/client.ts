@@ -1,8 +1,11 @@
 // The one database interface the routes use, over SQLite (one machine, the default) or PostgreSQL
 // (many machines). Statements are written once with "?" placeholders and bound parameters; the
 // few that differ between the two dialects ask `dialect`.
+import { Readable } from "node:stream";
+import { pipeline } from "node:stream/promises";
 import type Database from "better-sqlite3";
 import pg from "pg";
+import { from as copyFromStdin } from "pg-copy-streams";
 
 export type Param = string | number | null;
 
@@ -89,8 +92,19 @@ function pgQueryable(c: pg.Pool | pg.PoolClient): Queryable {
   };
 }
 
+/** A PostgreSQL transaction, which can also stream rows in with COPY. */
+export interface PgQueryable extends Queryable {
+  /** Runs `COPY ... FROM STDIN` with `chunks` as its data. Answers the number of rows copied. */
+  copyFrom(sql: string, chunks: Iterable<Buffer> | AsyncIterable<Buffer>): Promise<number>;
+}
+
+export interface PostgresDb extends Db {
+  readonly pool: pg.Pool;
+  transaction<T>(fn: (tx: PgQueryable) => Promise<T>): Promise<T>;
+}
+
 /** A pool of connections to the database at `url`. */
-export function postgresDb(url: string, max = 10): Db & { pool: pg.Pool } {
+export function postgresDb(url: string, max = 10): PostgresDb {
   const pool = new pg.Pool({ connectionString: url, max });
   // An idle connection the server dropped must not take the process down.
   pool.on("error", () => undefined);
@@ -98,11 +112,19 @@ export function postgresDb(url: string, max = 10): Db & { pool: pg.Pool } {
     dialect: "postgres",
     pool,
     ...pgQueryable(pool),
-    async transaction<T>(fn: (tx: Queryable) => Promise<T>): Promise<T> {
+    async transaction<T>(fn: (tx: PgQueryable) => Promise<T>): Promise<T> {
       const client = await pool.connect();
       try {
         await client.query("BEGIN");
-        const out = await fn(pgQueryable(client));
+        const tx: PgQueryable = {
+          ...pgQueryable(client),
+          async copyFrom(sql, chunks) {
+            const stream = client.query(copyFromStdin(sql));
+            await pipeline(Readable.from(chunks), stream);
+            return stream.rowCount;
+          },
+        };
+        const out = await fn(tx);
         await client.query("COMMIT");
         return out;
       } catch (err) {

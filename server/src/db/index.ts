@@ -15,7 +15,8 @@ import {
 } from "./keyword_search.ts";
 import { searchPlacesPg } from "./search_pg.ts";
 import { seedIfNeeded } from "./seed.ts";
-import { seedPostgresIfNeeded, varints } from "./seed_pg.ts";
+import { seedPostgresIfNeeded } from "./seed_pg.ts";
+import { varints } from "./seed_pg_rows.ts";
 
 export { type PlannedDay, type PlannedTrip, saveAssistantTrip } from "./assistant_trips.ts";
 
