@@ -32,8 +32,7 @@ for (const c of LANGUAGES) {
     if (c.stored) await preset(page, { privacy_agree: true, app_language: c.stored });
     await openHome(page);
     await workerInstalled(page);
-    // The map engine's worker of the very first start predates the service worker, so its tiles
-    // are cached from the second start on.
+    // A second start online, whose camera the offline start below must open at.
     await page.reload();
     await mapSettled(page);
     const camera = await savedCamera(page);

@@ -3,6 +3,7 @@
  * for in. Where the browser has none (or refuses it), web views install their script themselves.
  */
 import type { WorkerMessage } from "../sw/frame_documents.ts";
+import { startFirstSessionCache } from "./first_session_cache.ts";
 
 export const SERVICE_WORKER_URL = "sw.js";
 
@@ -11,6 +12,7 @@ let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(nu
 
 export function registerServiceWorker(): Promise<void> {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return Promise.resolve();
+  startFirstSessionCache();
   registration = navigator.serviceWorker
     .register(new URL(SERVICE_WORKER_URL, document.baseURI).href, { scope: "./" })
     .catch((e: unknown) => {
@@ -88,13 +90,22 @@ const ANSWER_WAIT_MS = 500;
  * whether or not it controls the app yet, so a just-installed worker is waited for (briefly).
  */
 async function activeWorker(): Promise<ServiceWorker | null> {
-  const reg = await registration;
+  const started = Date.now();
+  // The registration settles once the worker's script has arrived, which a slow network may
+  // take long over: the wait covers it too, and the frames load without the worker instead.
+  const reg = await Promise.race([
+    registration,
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), ACTIVATION_WAIT_MS)),
+  ]);
   if (!reg) return null;
   if (reg.active) return reg.active;
   const pending = reg.installing ?? reg.waiting;
   if (!pending) return null;
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(reg.active), ACTIVATION_WAIT_MS);
+    const timer = setTimeout(
+      () => resolve(reg.active),
+      Math.max(0, ACTIVATION_WAIT_MS - (Date.now() - started)),
+    );
     pending.addEventListener("statechange", () => {
       if (pending.state !== "activated" && pending.state !== "redundant") return;
       clearTimeout(timer);
