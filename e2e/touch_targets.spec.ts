@@ -1,0 +1,135 @@
+// Every tappable control of the app's screens takes a finger: a hit area of at least 44 × 44 px
+// around its centre, measured by where taps land (so that a larger invisible hit area counts),
+// not by the size it is drawn at.
+import { expect, type Page, test } from "@playwright/test";
+import { homeFrame, openHome } from "./helpers/home.ts";
+import { mapAtRest } from "./helpers/map.ts";
+import { screenshot } from "./helpers/screenshot.ts";
+
+test.describe.configure({ timeout: 60_000 });
+
+const MIN_TARGET = 44;
+
+/**
+ * The controls on screen whose hit area is smaller than MIN_TARGET across or down, one line each
+ * ("name WxH"). A control's hit area is how far from its centre a tap still lands on it (or on
+ * something inside it), up to the half of MIN_TARGET that it needs each way. Controls whose
+ * centre is off screen or covered by something else are not counted.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  const { measured, small } = await page.evaluate((min) => {
+    const selector =
+      'button, a[href], input:not([type="hidden"]), textarea, select, [role="button"], [role="tab"], [role="link"], [role="switch"], [role="checkbox"], [tabindex]:not([tabindex="-1"])';
+    const half = min / 2;
+    const out: string[] = [];
+    let count = 0;
+    const controls = Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+      (el) => !el.parentElement?.closest(selector),
+    );
+    for (const el of controls) {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      // A strip that takes focus so that keys scroll it is no tap target; its cards are.
+      const { overflowX, overflowY } = getComputedStyle(el);
+      if (/auto|scroll/.test(overflowX + overflowY)) continue;
+      const cx = box.left + box.width / 2;
+      const cy = box.top + box.height / 2;
+      // Only controls whose centre is on screen and not covered by something else.
+      if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) continue;
+      const lands = (x: number, y: number) => {
+        // A finger that goes past the edge of the screen still lands on what is at the edge.
+        x = Math.min(Math.max(x, 0), innerWidth - 1);
+        y = Math.min(Math.max(y, 0), innerHeight - 1);
+        const hit = document.elementFromPoint(x, y);
+        return hit !== null && (hit === el || el.contains(hit));
+      };
+      if (!lands(cx, cy)) continue;
+      count++;
+      const reach = (dx: number, dy: number) => {
+        let d = 0;
+        while (d < half && lands(cx + dx * (d + 1), cy + dy * (d + 1))) d++;
+        return d;
+      };
+      // The centre pixel counts once; each side adds what it reaches.
+      const w = Math.min(min, 1 + reach(-1, 0) + reach(1, 0));
+      const h = Math.min(min, 1 + reach(0, -1) + reach(0, 1));
+      if (w >= min && h >= min) continue;
+      const name =
+        el.dataset.testid ??
+        el.getAttribute("aria-label") ??
+        (el.textContent ?? "").trim().slice(0, 24) ??
+        el.tagName.toLowerCase();
+      out.push(`${name || el.className || el.tagName.toLowerCase()} ${w}x${h}`);
+    }
+    return { measured: count, small: out };
+  }, MIN_TARGET);
+  // A screen whose controls were not found would pass for nothing.
+  expect(measured).toBeGreaterThan(1);
+  return small;
+}
+
+test("the home screen", async ({ page }) => {
+  await openHome(page);
+  await mapAtRest(page);
+  await screenshot(page, "targets-home");
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test("the home menu", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("home-menu-button").click();
+  await expect(page.getByTestId("home-menu-saved")).toBeVisible();
+  await screenshot(page, "targets-home-menu");
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test("a place sheet", async ({ page }) => {
+  await openHome(page);
+  await homeFrame(page).locator('a[data-kind="place"]').first().click();
+  await expect(page.getByTestId("detail-info").getByTestId("poi-name")).toBeVisible({ timeout: 20_000 });
+  await screenshot(page, "targets-place");
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test("a trip", async ({ page }) => {
+  await page.goto("/c/p/10000015/t/201/00/");
+  await expect(page.getByTestId("stop-card").first()).toBeVisible({ timeout: 30_000 });
+  await screenshot(page, "targets-trip");
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test("a topic", async ({ page }) => {
+  await page.goto("/c/p/10000002/t/101/00/");
+  await expect(page.getByTestId("topic-place").first()).toBeVisible({ timeout: 30_000 });
+  await screenshot(page, "targets-topic");
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test("search with results", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("home-search-bar").click({ position: { x: 150, y: 26 } });
+  await page.getByTestId("search-input").fill("museum");
+  await page.getByTestId("search-button").tap();
+  await expect(page.getByTestId("search-poi-name").first()).toBeVisible({ timeout: 20_000 });
+  await screenshot(page, "targets-search");
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test("the saved lists", async ({ page }) => {
+  await openHome(page);
+  await page.getByTestId("home-menu-button").click();
+  await page.getByTestId("home-menu-saved").click();
+  await expect(page.getByTestId("saved-lists-page")).toBeVisible();
+  // Measured where it rests, not while it slides in.
+  await expect.poll(async () => (await page.getByTestId("saved-lists-page").boundingBox())?.x).toBe(0);
+  await screenshot(page, "targets-saved");
+  expect(await smallTargets(page)).toEqual([]);
+});
+
+test("the assistant's chat", async ({ page }) => {
+  await page.goto("/harness.html#chat");
+  await expect(page.locator("body")).toHaveAttribute("data-harness-ready", "true");
+  await expect(page.getByTestId("chat-page")).toBeVisible();
+  await screenshot(page, "targets-chat");
+  expect(await smallTargets(page)).toEqual([]);
+});
