@@ -2,8 +2,8 @@
 // around its centre, measured by where taps land (so that a larger invisible hit area counts),
 // not by the size it is drawn at.
 import { expect, type Page, test } from "@playwright/test";
-import { homeFrame, openHome } from "./helpers/home.ts";
-import { mapAtRest } from "./helpers/map.ts";
+import { openHome } from "./helpers/home.ts";
+import { SCREENS } from "./helpers/screens.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
 test.describe.configure({ timeout: 60_000 });
@@ -68,68 +68,18 @@ async function smallTargets(page: Page): Promise<string[]> {
   return small;
 }
 
-test("the home screen", async ({ page }) => {
-  await openHome(page);
-  await mapAtRest(page);
-  await screenshot(page, "targets-home");
-  expect(await smallTargets(page)).toEqual([]);
-});
+for (const screen of SCREENS) {
+  test(screen.name, async ({ page }) => {
+    await screen.open(page);
+    await screenshot(page, `targets-${screen.name.replace(/\W+/g, "-")}`);
+    expect(await smallTargets(page)).toEqual([]);
+  });
+}
 
 test("the home menu", async ({ page }) => {
   await openHome(page);
   await page.getByTestId("home-menu-button").click();
   await expect(page.getByTestId("home-menu-saved")).toBeVisible();
   await screenshot(page, "targets-home-menu");
-  expect(await smallTargets(page)).toEqual([]);
-});
-
-test("a place sheet", async ({ page }) => {
-  await openHome(page);
-  await homeFrame(page).locator('a[data-kind="place"]').first().click();
-  await expect(page.getByTestId("detail-info").getByTestId("poi-name")).toBeVisible({ timeout: 20_000 });
-  await screenshot(page, "targets-place");
-  expect(await smallTargets(page)).toEqual([]);
-});
-
-test("a trip", async ({ page }) => {
-  await page.goto("/c/p/10000015/t/201/00/");
-  await expect(page.getByTestId("stop-card").first()).toBeVisible({ timeout: 30_000 });
-  await screenshot(page, "targets-trip");
-  expect(await smallTargets(page)).toEqual([]);
-});
-
-test("a topic", async ({ page }) => {
-  await page.goto("/c/p/10000002/t/101/00/");
-  await expect(page.getByTestId("topic-place").first()).toBeVisible({ timeout: 30_000 });
-  await screenshot(page, "targets-topic");
-  expect(await smallTargets(page)).toEqual([]);
-});
-
-test("search with results", async ({ page }) => {
-  await openHome(page);
-  await page.getByTestId("home-search-bar").click({ position: { x: 150, y: 26 } });
-  await page.getByTestId("search-input").fill("museum");
-  await page.getByTestId("search-button").tap();
-  await expect(page.getByTestId("search-poi-name").first()).toBeVisible({ timeout: 20_000 });
-  await screenshot(page, "targets-search");
-  expect(await smallTargets(page)).toEqual([]);
-});
-
-test("the saved lists", async ({ page }) => {
-  await openHome(page);
-  await page.getByTestId("home-menu-button").click();
-  await page.getByTestId("home-menu-saved").click();
-  await expect(page.getByTestId("saved-lists-page")).toBeVisible();
-  // Measured where it rests, not while it slides in.
-  await expect.poll(async () => (await page.getByTestId("saved-lists-page").boundingBox())?.x).toBe(0);
-  await screenshot(page, "targets-saved");
-  expect(await smallTargets(page)).toEqual([]);
-});
-
-test("the assistant's chat", async ({ page }) => {
-  await page.goto("/harness.html#chat");
-  await expect(page.locator("body")).toHaveAttribute("data-harness-ready", "true");
-  await expect(page.getByTestId("chat-page")).toBeVisible();
-  await screenshot(page, "targets-chat");
   expect(await smallTargets(page)).toEqual([]);
 });
