@@ -2,7 +2,8 @@
 // zoom or overscroll bounce behind the map, and the system back as the page back.
 import { expect, type Page, test } from "@playwright/test";
 import { CONTROL_SELECTOR } from "./helpers/controls.ts";
-import { homeFrame, openHome } from "./helpers/home.ts";
+import { dragPanelTo, homeFrame, openHome } from "./helpers/home.ts";
+import { dragToFull } from "./helpers/place.ts";
 import { SCREENS } from "./helpers/screens.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
@@ -80,6 +81,26 @@ test.describe("with a status bar and a gesture bar", () => {
       expect(await controlsInInsets(page)).toEqual([]);
     });
   }
+});
+
+test.describe("with a status bar and a gesture bar, at full screen", () => {
+  test("the home panel", async ({ page }) => {
+    await phoneInsets(page);
+    await openHome(page);
+    await dragPanelTo(page, 20, "PageState.fullScreen");
+    await screenshot(page, "insets-home-panel-full");
+    expect(await controlsInInsets(page)).toEqual([]);
+  });
+
+  test("a place sheet", async ({ page }) => {
+    await phoneInsets(page);
+    await openHome(page);
+    await homeFrame(page).locator('a[data-kind="place"]').first().click();
+    await expect(page.getByTestId("detail-info").getByTestId("poi-name")).toBeVisible({ timeout: 20_000 });
+    await dragToFull(page);
+    await screenshot(page, "insets-place-full");
+    expect(await controlsInInsets(page)).toEqual([]);
+  });
 });
 
 test.describe("the page behind the map", () => {
