@@ -74,3 +74,24 @@ test("the tiles and pictures of a first session are in the caches, and draw the 
   await expect.poll(() => mapColours(page), { timeout: 15_000 }).toBeGreaterThan(6);
   await screenshot(page, "offline-after-first-session");
 });
+
+test("only the app's own page hands the worker addresses to store, not a page in one of its frames", async ({
+  page,
+}) => {
+  await openHome(page);
+  await workerInstalled(page);
+  const seen = await homeFrame(page).locator("img[src*='/img/pic/']").first().getAttribute("src");
+  const picture = new URL(seen!, page.url()).href;
+  // Variants of a picture of the CDN that nothing has loaded yet.
+  const [fromFrame, fromApp] = ["/fw/111", "/fw/112"].map((v) => picture.replace(/\/fw\/\d+/, v));
+  expect(fromFrame).not.toBe(picture);
+  const frame = page.frames().find((f) => f.url().includes("/a/"))!;
+  await frame.evaluate((url) => {
+    navigator.serviceWorker.controller?.postMessage({ type: "storeSeen", urls: [url] });
+  }, fromFrame);
+  await page.evaluate((url) => {
+    navigator.serviceWorker.controller?.postMessage({ type: "storeSeen", urls: [url] });
+  }, fromApp);
+  await expect.poll(async () => (await cached(page, "pictures")).includes(fromApp)).toBe(true);
+  expect(await cached(page, "pictures")).not.toContain(fromFrame);
+});
