@@ -89,13 +89,22 @@ test("a new build installs behind the running app and takes over, whole, at the 
     // The running app keeps its own files: no takeover in the middle of a session.
     await expect(page.locator('meta[name="build"]')).toHaveCount(0);
 
-    // The next start switches to the new build and starts on its index.html.
+    // The next start switches to the new build before the app runs: the old build's app never
+    // starts again (which it would while the start gave up waiting for the takeover).
+    await page.addInitScript(() => {
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="app-root"]')) return;
+        observer.disconnect();
+        if (!document.querySelector('meta[name="build"]')) sessionStorage.setItem("old-app-ran", "1");
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.reload();
     await onNewBuild(page);
     await expect(homeFrame(page).getByTestId("home-title")).toBeVisible({ timeout: 30_000 });
     expect(
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null),
     ).toBeNull();
+    expect(await page.evaluate(() => sessionStorage.getItem("old-app-ran"))).toBeNull();
     // The old build's files are gone from the precache: nothing can serve them again.
     await expect.poll(() => precachedIndexes(page)).toEqual(["next"]);
     expect(oldIndex).not.toBe("next");
