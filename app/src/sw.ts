@@ -6,6 +6,7 @@
  * - the app shell (precached build) and the app's page addresses;
  * - settings.json, network first;
  * - the routes whose hosts are settings: pictures of the image CDN, map tiles.
+ * The pictures and tiles the app loaded before the worker controlled it come in messages.
  */
 
 import type { PrecacheEntry } from "workbox-precaching";
@@ -20,6 +21,7 @@ import {
 } from "./sw/frame_documents.ts";
 import { offlinePageResponse } from "./sw/offline_page.ts";
 import { registerPictureCache } from "./sw/picture_cache.ts";
+import { registerSeenRequests } from "./sw/seen_requests.ts";
 import { registerSettingsRules } from "./sw/settings_routes.ts";
 import { registerTileCache } from "./sw/tile_cache.ts";
 import { registerSettingsRoute, workerSettings } from "./sw/worker_settings.ts";
@@ -128,3 +130,4 @@ registerSettingsRoute(scope.registration.scope);
 registerPictureCache();
 registerTileCache();
 registerSettingsRules();
+registerSeenRequests(self as unknown as Parameters<typeof registerSeenRequests>[0]);

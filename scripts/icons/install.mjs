@@ -1,6 +1,6 @@
 // Renders the icons a phone asks for to install the app (the web app manifest's icons and the
-// touch icon) into app/public/icons/. Run: node scripts/icons/install.mjs
-import { mkdirSync } from "node:fs";
+// touch icon) into app/public/icons/, and the favicon. Run: node scripts/icons/install.mjs
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
 import { appIcon } from "./app_icon.mjs";
@@ -23,6 +23,10 @@ for (const { name, size, maskable } of icons) {
     .toFile(join(OUT, name));
   console.log(`icons/${name}  ${size}x${size}`);
 }
+
+// The page's favicon, which the build inlines into index.html.
+writeFileSync(join(ROOT, "app", "src", "favicon.svg"), appIcon());
+console.log("src/favicon.svg");
 
 // The Android shell's launcher icons and splash screens, at each screen density.
 const RES = join(ROOT, "app", "android", "app", "src", "main", "res");

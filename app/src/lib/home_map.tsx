@@ -4,6 +4,7 @@
 // code has run.
 import type { Map as MaplibreMap } from "maplibre-gl";
 import { useEffect, useRef } from "preact/hooks";
+import { noteMapRequest } from "../platform/first_session_cache.ts";
 import type { MapEventInfo, MapTapEvent } from "./home_map_handlers.ts";
 import { watchFirstLabels } from "./utils/first_labels.ts";
 import { FLTLocationControllerImpl } from "./utils/location_controller.ts";
@@ -58,6 +59,8 @@ export function HomeMapView(props: HomeMapViewProps) {
         attributionControl: false,
         maplibreLogo: false,
         pitchWithRotate: false,
+        // Changes no request: notes the tiles of a first start for the service worker's cache.
+        transformRequest: noteMapRequest,
       });
       if (initial) trackInitialStyle(map);
       LocationPuck.of(map).setLocationUpdateHook(locationController ?? new FLTLocationControllerImpl());

@@ -1,6 +1,9 @@
 import { signal } from "@preact/signals";
 
-/** Height of the status bar in logical pixels: the top safe-area inset, read once (0 on desktop). */
+/**
+ * Height of the status bar in logical pixels: the top safe-area inset (as index.html's --inset-top
+ * gives it), read once (0 on desktop).
+ */
 let statusBarHeight: number | undefined;
 
 export function getStatusBarHeight(): number {
@@ -8,7 +11,7 @@ export function getStatusBarHeight(): number {
     statusBarHeight = 0;
     if (typeof document !== "undefined" && document.body) {
       const probe = document.createElement("div");
-      probe.style.cssText = "position:fixed;top:0;height:env(safe-area-inset-top,0px);visibility:hidden";
+      probe.style.cssText = "position:fixed;top:0;height:var(--inset-top,0px);visibility:hidden";
       document.body.appendChild(probe);
       statusBarHeight = probe.getBoundingClientRect().height || 0;
       probe.remove();

@@ -3,6 +3,7 @@
  * for in. Where the browser has none (or refuses it), web views install their script themselves.
  */
 import type { WorkerMessage } from "../sw/frame_documents.ts";
+import { startFirstSessionCache } from "./first_session_cache.ts";
 
 export const SERVICE_WORKER_URL = "sw.js";
 
@@ -11,6 +12,7 @@ let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(nu
 
 export function registerServiceWorker(): Promise<void> {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return Promise.resolve();
+  startFirstSessionCache();
   registration = navigator.serviceWorker
     .register(new URL(SERVICE_WORKER_URL, document.baseURI).href, { scope: "./" })
     .catch((e: unknown) => {
@@ -20,8 +22,27 @@ export function registerServiceWorker(): Promise<void> {
   return registration.then(() => undefined);
 }
 
-/** The old worker finishes its requests before the new one takes over; a start waits this long. */
+/**
+ * The old worker finishes its requests and idles out before the new one takes over (Chromium asks
+ * it to stop as soon as it is idle, about a second); a start waits this long at most.
+ */
 const UPDATE_WAIT_MS = 10_000;
+
+/**
+ * A new build's worker drops the old build's files from its cache as it takes over, so a page of
+ * the old build may not go on with them: it starts again on the new build, whenever the takeover
+ * comes (while it starts, after a start that stopped waiting, from another tab's start). The
+ * first worker taking over a page of a first start is no new build: that page came from the
+ * network, and goes on.
+ */
+function restartOnTakeover(container: ServiceWorkerContainer): void {
+  let controller = container.controller;
+  container.addEventListener("controllerchange", () => {
+    const previous = controller;
+    controller = container.controller;
+    if (previous) location.reload();
+  });
+}
 
 /**
  * At start, before the app runs: when the last session left a new build's worker waiting, let it
@@ -31,15 +52,14 @@ export async function takeWaitingUpdate(): Promise<boolean> {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return false;
   const container = navigator.serviceWorker;
   const controller = container.controller;
+  restartOnTakeover(container);
   if (!controller) return false;
-  // A new build's worker that takes over while this page starts says so (its message waits in
-  // the page's queue until this listener exists): the page came from the old build, so it reloads.
-  const onMessage = (e: MessageEvent) => {
+  // A new build's worker that takes over while this page starts, before the listener above
+  // exists, says so in a message, which waits in the page's queue until this listener exists.
+  container.addEventListener("message", (e: MessageEvent) => {
     if ((e.data as { type?: string } | null)?.type === "newBuild") location.reload();
-  };
-  container.addEventListener("message", onMessage);
+  });
   container.startMessages();
-  setTimeout(() => container.removeEventListener("message", onMessage), UPDATE_WAIT_MS);
   const changed = new Promise<boolean>((resolve) => {
     const timer = setTimeout(() => resolve(false), UPDATE_WAIT_MS);
     container.addEventListener("controllerchange", () => {
@@ -70,13 +90,22 @@ const ANSWER_WAIT_MS = 500;
  * whether or not it controls the app yet, so a just-installed worker is waited for (briefly).
  */
 async function activeWorker(): Promise<ServiceWorker | null> {
-  const reg = await registration;
+  const started = Date.now();
+  // The registration settles once the worker's script has arrived, which a slow network may
+  // take long over: the wait covers it too, and the frames load without the worker instead.
+  const reg = await Promise.race([
+    registration,
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), ACTIVATION_WAIT_MS)),
+  ]);
   if (!reg) return null;
   if (reg.active) return reg.active;
   const pending = reg.installing ?? reg.waiting;
   if (!pending) return null;
   return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(reg.active), ACTIVATION_WAIT_MS);
+    const timer = setTimeout(
+      () => resolve(reg.active),
+      Math.max(0, ACTIVATION_WAIT_MS - (Date.now() - started)),
+    );
     pending.addEventListener("statechange", () => {
       if (pending.state !== "activated" && pending.state !== "redundant") return;
       clearTimeout(timer);

@@ -53,4 +53,8 @@ export function webOrigins(settings: Record<string, unknown>, keys: readonly str
 export const WEB_HOST_KEYS = ["webPageHost", "legalHost"] as const;
 
 /** Messages the app sends its service worker. */
-export type WorkerMessage = { type: "frameLanguage"; value: string } | { type: "skipWaiting" };
+export type WorkerMessage =
+  | { type: "frameLanguage"; value: string }
+  | { type: "skipWaiting" }
+  // Pictures and tiles the page loaded without the worker, for its caches (first_session_cache).
+  | { type: "storeSeen"; urls: string[] };

@@ -2,6 +2,7 @@ import type { ComponentChildren } from "preact";
 import { useEffect, useMemo, useRef, useState } from "preact/hooks";
 import { showDialog } from "../../lib/route/dialog_route.tsx";
 import { tr } from "../../lib/utils/translations_manager.ts";
+import touch from "../../lib/widget/common/touch_target.module.css";
 import { ChatPlugin } from "../chat_plugin.tsx";
 import { ChatGlobals, ConfigUtil } from "../utils/config_util.ts";
 import { Logger } from "../utils/Logger.ts";
@@ -158,6 +159,7 @@ export function AnimateTipWidget(props: AnimateTipWidgetProps) {
         <button
           type="button"
           data-testid="ai-entry-button"
+          class={touch.touchTarget}
           onClick={openChatPage}
           style={{
             position: "absolute",

@@ -241,7 +241,7 @@ export function ChatPageWidget({
           </div>
         ) : null}
       </div>
-      <div class={styles.inputBar} style={{ bottom: "calc(26px + env(safe-area-inset-bottom, 0px))" }}>
+      <div class={styles.inputBar} style={{ bottom: "calc(26px + var(--inset-bottom, 0px))" }}>
         <input
           ref={input}
           class={styles.input}

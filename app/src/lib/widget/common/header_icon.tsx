@@ -1,5 +1,6 @@
 import type { ReadonlySignal } from "@preact/signals";
 import type { ComponentChildren, JSX } from "preact";
+import touch from "./touch_target.module.css";
 
 /**
  * A picture tinted with one grey level (0 black … 255 white), keeping its shape: the filter first
@@ -46,6 +47,7 @@ export function HeaderButton({ label, testId, onClick, style, children }: Header
     <button
       aria-label={label}
       data-testid={testId}
+      class={touch.touchTarget}
       onClick={onClick}
       style={{
         border: 0,
