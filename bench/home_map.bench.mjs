@@ -8,7 +8,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { launchBenchBrowser, PHONE, startBenchServer } from "./browser_setup.mjs";
+import { tsImport } from "tsx/esm/api";
+import { launchBenchBrowser, PHONE } from "./browser_setup.mjs";
 
 export const name = "home map start-up";
 
@@ -79,21 +80,31 @@ map.on("render", check);
 </script></body></html>`;
 }
 
-/** Serves the bare page at /bench-bare.html of `base` to the context, and the engine beside it. */
-export async function routeBarePage(context, base, camera) {
-  await context.route(`${base}/bench-bare.html`, (route) =>
-    route.fulfill({ contentType: "text/html", body: barePage(camera) }),
+/**
+ * Serves the bare page at /bench-bare.html of the app's server, and the engine's files beside it,
+ * through the same server as the app's own files: compressed the same way, kept by the browser as
+ * the app's hashed files are, and slowed by the same emulated network.
+ */
+export function serveBarePage(app, camera) {
+  app.get("/bench-bare.html", (_req, reply) =>
+    reply.header("cache-control", "no-cache").type("text/html").send(barePage(camera)),
   );
-  await context.route(`${base}/bench-bare/*`, (route) => {
-    const file = new URL(route.request().url()).pathname.split("/").pop();
-    const type = file.endsWith(".css") ? "text/css" : "text/javascript";
-    // Served as the app's own hashed files are, so that a second start may keep them.
-    route.fulfill({
-      contentType: type,
-      body: readFileSync(join(ENGINE_DIST, file)),
-      headers: { "cache-control": "public, max-age=31536000, immutable" },
-    });
+  app.get("/bench-bare/:file", (req, reply) => {
+    const file = req.params.file;
+    if (!/^maplibre-gl[\w.-]*\.(m?js|css)$/.test(file)) return reply.status(404).send();
+    reply.header("cache-control", "public, max-age=31536000, immutable");
+    reply.type(file.endsWith(".css") ? "text/css" : "text/javascript");
+    return reply.send(readFileSync(join(ENGINE_DIST, file)));
   });
+}
+
+/** The whole service with the bare page beside the app, on a free loopback port. */
+async function startServer() {
+  const { buildServer } = await tsImport("../server/src/app.ts", import.meta.url);
+  const { app } = await buildServer({ varDir: VAR });
+  serveBarePage(app, CAMERA);
+  const base = (await app.listen({ port: 0, host: "127.0.0.1" })).replace(/\/$/, "");
+  return { base, close: () => app.close() };
 }
 
 /** Records when the app's map view first shows labels and first reports a rest. */
@@ -128,8 +139,6 @@ async function startTwice(browser, base, kind, network) {
     if (kind === "app") {
       await context.addInitScript(presetStore, CAMERA);
       await context.addInitScript(watchAppRest);
-    } else {
-      await routeBarePage(context, base, CAMERA);
     }
     const page = await context.newPage();
     const scripts = [];
@@ -177,7 +186,7 @@ function gzippedKb(paths) {
 const fmt = (xs) => xs.map((x) => x.toFixed(0).padStart(6)).join("");
 
 export async function run() {
-  const server = await startBenchServer(VAR);
+  const server = await startServer();
   const base = server.base;
   const browser = await launchBenchBrowser();
   try {

@@ -5,19 +5,17 @@
 // the app's service worker serves its shell, pictures and tiles, the bare page has only the
 // browser's HTTP cache. The network is a throttling proxy in front of the server, so that the
 // worker's own downloads (the precache) are slowed and counted like the page's.
-import { readFileSync } from "node:fs";
 import { createConnection, createServer } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
 import { launchBenchBrowser, PHONE } from "./browser_setup.mjs";
-import { barePage, presetStore, watchAppRest } from "./home_map.bench.mjs";
+import { presetStore, serveBarePage, watchAppRest } from "./home_map.bench.mjs";
 
 export const name = "first and second start on a phone network";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const VAR = join(ROOT, "bench", "out", "start-caches-var");
-const ENGINE_DIST = join(ROOT, "node_modules", "maplibre-gl", "dist");
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const NETWORK = { latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
 const CAMERA = { zoom: 10, lat: 31.23, lng: 121.47 };
@@ -66,15 +64,7 @@ function throttlingProxy(upstreamPort, net) {
 async function startServer() {
   const { buildServer } = await tsImport("../server/src/app.ts", import.meta.url);
   const { app } = await buildServer({ varDir: VAR });
-  app.get("/bench-bare.html", (_req, reply) => reply.type("text/html").send(barePage(CAMERA)));
-  app.get("/bench-bare/:file", (req, reply) => {
-    const file = req.params.file;
-    if (!/^maplibre-gl[\w.-]*\.(m?js|css)$/.test(file)) return reply.status(404).send();
-    // Kept by the browser as the app's own hashed files are.
-    reply.header("cache-control", "public, max-age=31536000, immutable");
-    reply.type(file.endsWith(".css") ? "text/css" : "text/javascript");
-    return reply.send(readFileSync(join(ENGINE_DIST, file)));
-  });
+  serveBarePage(app, CAMERA);
   await app.listen({ port: 0, host: "127.0.0.1" });
   return { port: app.server.address().port, close: () => app.close() };
 }

@@ -1,3 +1,4 @@
+import { afterHomeMap } from "./lib/utils/home_map_phase.ts";
 import { initPlatform } from "./platform/index.ts";
 import { registerServiceWorker, takeWaitingUpdate } from "./platform/service_worker.ts";
 import { initSettings, loadSettings } from "./settings.ts";
@@ -25,8 +26,9 @@ async function boot(): Promise<void> {
     return;
   }
   initSettings(result.settings);
-  // Not waited for: web views install their script themselves until the worker is active.
-  void registerServiceWorker();
+  // Not waited for: web views install their script themselves until the worker is active. A first
+  // install downloads the whole shell, so it starts once the map has come to rest.
+  void afterHomeMap("rested").then(registerServiceWorker);
   await initPlatform();
   const { main } = await appLoad;
   await main(root);
