@@ -9,7 +9,8 @@ import { showStartupError } from "./startup_error.ts";
 async function boot(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) return;
-  if (await takeWaitingUpdate()) return;
+  // Asked for before the check for a waiting update, which needs a round trip to the browser's
+  // worker registry: a start that reloads for an update drops these downloads, any other saves it.
   const settingsLoad = loadSettings(new URL("settings.json", document.baseURI).href);
   const appLoad = import("./lib/main.tsx");
   // The engine is asked for here as well as through its loader, so that both download at once.
@@ -20,6 +21,7 @@ async function boot(): Promise<void> {
   // Failures surface where each is awaited; a start that stops at the settings awaits neither.
   appLoad.catch(() => {});
   engineLoad.catch(() => {});
+  if (await takeWaitingUpdate()) return;
   const result = await settingsLoad;
   if (!result.ok) {
     showStartupError(root, result.error);
