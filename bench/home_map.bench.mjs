@@ -2,7 +2,9 @@
 // by side in one run on the phone profile with the CPU slowed four times: the first frame that
 // shows labels and the first rest, on loopback and on an emulated 4G network, for a first start
 // (empty browser cache) and a second one (the same browser, reloaded). Also the gzipped size of the
-// JavaScript the home screen loads, without the map engine. Targets: first labelled frame at most
+// JavaScript the home screen loads, without the map engine. The second start comes after the first
+// has settled (the app's worker installed, the network quiet), as a user's next start would; both
+// pages are served by the app's server. Targets: first labelled frame at most
 // 1.05 x the bare page on both networks and on a second start; under 120 KB.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -26,6 +28,8 @@ const NETWORKS = {
   "4G": { offline: false, latency: 150, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (3e6 / 8) | 0 },
 };
 const SIZE_TARGET_KB = 120;
+/** A first start has settled when no request has gone out for this long. */
+const QUIET_MS = 1000;
 
 // Both pages open here: inside the raster base map's bounds, with labels, vector and raster tiles.
 const CAMERA = { zoom: 10, lat: 31.23, lng: 121.47 };
@@ -129,6 +133,26 @@ export function presetStore(camera) {
 }
 
 /**
+ * Waits until a first start has done what it does after its rest, as a user's next start finds it:
+ * the app's service worker installed (its precache downloaded), and no request for a second.
+ */
+async function settled(page, kind) {
+  let last = Date.now();
+  const seen = () => {
+    last = Date.now();
+  };
+  page.on("request", seen);
+  page.on("requestfinished", seen);
+  try {
+    if (kind === "app") await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    while (Date.now() - last < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
+  } finally {
+    page.off("request", seen);
+    page.off("requestfinished", seen);
+  }
+}
+
+/**
  * One first start in a fresh context and a second start of the same page (reloaded, with the
  * browser cache of the first): the milliseconds to the first labelled frame and the first rest of
  * each, and the scripts the first start loaded.
@@ -164,6 +188,7 @@ async function startTwice(browser, base, kind, network) {
     await page.goto(url);
     const first = await reached();
     const firstScripts = [...scripts];
+    await settled(page, kind);
     await page.reload();
     const second = await reached();
     return { first, second, scripts: firstScripts };

@@ -88,4 +88,15 @@ test.describe("start-up order", () => {
     // Nothing was tapped: the sheet's code came without one.
     await expect(page.getByTestId("poi-detail-wrap")).toHaveCount(0);
   });
+
+  test("the page announces the app's code and the map engine, so that they download with the entry script", async ({
+    request,
+  }) => {
+    const html = await (await request.get("/")).text();
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    for (const name of [/\/main-[\w-]+\.js$/, /\/map_engine-[\w-]+\.js$/, /\/maplibre-gl-[\w-]+\.js$/]) {
+      expect(preloaded.filter((href) => name.test(href))).toHaveLength(1);
+    }
+    for (const href of preloaded) expect((await request.get(href)).status(), href).toBe(200);
+  });
 });
