@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
-import { launchBenchBrowser, PHONE } from "./browser_setup.mjs";
+import { launchBenchBrowser, PHONE, throttlingProxy } from "./browser_setup.mjs";
 
 export const name = "home map start-up";
 
@@ -22,10 +22,14 @@ const ENGINE_DIST = join(ROOT, "node_modules", "maplibre-gl", "dist");
 const PHONE_CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATIO_TARGET = 1.05;
-/** An emulated 4G phone network: 150 ms round trip, 9 Mbit/s down, 3 Mbit/s up. */
+/**
+ * An emulated 4G phone network: 150 ms round trip, 9 Mbit/s down, 3 Mbit/s up. It is a throttling
+ * proxy in front of the server rather than the browser's emulation, which slows only the page's
+ * own requests: the app's service worker fetches the settings and tiles itself, and would pass.
+ */
 const NETWORKS = {
   loopback: null,
-  "4G": { offline: false, latency: 150, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (3e6 / 8) | 0 },
+  "4G": { latencyMs: 150, downBitsPerSecond: 9e6, upBitsPerSecond: 3e6 },
 };
 const SIZE_TARGET_KB = 120;
 /** A first start has settled when no request has gone out for this long. */
@@ -157,7 +161,7 @@ async function settled(page, kind) {
  * browser cache of the first): the milliseconds to the first labelled frame and the first rest of
  * each, and the scripts the first start loaded.
  */
-async function startTwice(browser, base, kind, network) {
+async function startTwice(browser, base, kind) {
   const context = await browser.newContext(PHONE);
   try {
     if (kind === "app") {
@@ -172,10 +176,6 @@ async function startTwice(browser, base, kind, network) {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
-    if (network) {
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", network);
-    }
     const url = kind === "app" ? `${base}/` : `${base}/bench-bare.html`;
     const reached = async () => {
       await page.waitForFunction(
@@ -216,21 +216,24 @@ export async function run() {
   const browser = await launchBenchBrowser();
   try {
     // One start of each fills the server's tile caches, so that both pages meet the same server.
-    await startTwice(browser, base, "app", null);
-    await startTwice(browser, base, "bare", null);
+    await startTwice(browser, base, "app");
+    await startTwice(browser, base, "bare");
     let appScripts = [];
     console.log(
       `phone profile, CPU ${PHONE_CPU_SLOWDOWN}x slower, ${RUNS} starts of each, interleaved (ms, median)`,
     );
     for (const [label, network] of Object.entries(NETWORKS)) {
       const runs = { app: [], bare: [] };
+      const proxy = network ? await throttlingProxy(Number(new URL(base).port), network) : null;
+      const at = proxy ? `http://127.0.0.1:${proxy.port}` : base;
       for (let i = 0; i < RUNS; i++) {
         for (const kind of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
-          const r = await startTwice(browser, base, kind, network);
+          const r = await startTwice(browser, at, kind);
           runs[kind].push(r);
           if (kind === "app") appScripts = r.scripts;
         }
       }
+      proxy?.close();
       console.log(`\n  ${label}`);
       for (const [start, key] of [
         ["first start", "first"],
