@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import preact from "@preact/preset-vite";
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
@@ -9,11 +10,58 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   packageName: string;
 };
 
+/** Modules the start imports at once, by the end of their path: the app, the map engine and its loader. */
+const START_MODULES = [
+  /\/src\/lib\/main\.tsx$/,
+  /\/src\/lib\/utils\/map_engine\.ts$/,
+  /\/maplibre-gl\/dist\/maplibre-gl\.mjs$/,
+];
+
+/**
+ * The start imports the app's code and the map engine dynamically, so the browser only learns of
+ * them once the entry script has run. Announced in the page, they download alongside it instead
+ * of one round trip later.
+ */
+function preloadStartModules(): Plugin {
+  return {
+    name: "preload-start-modules",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        const chunks = new Map<string, { imports: string[] }>();
+        const wanted: string[] = [];
+        for (const out of Object.values(ctx.bundle ?? {})) {
+          if (out.type !== "chunk") continue;
+          chunks.set(out.fileName, out);
+          if (!out.isEntry && START_MODULES.some((m) => m.test(out.facadeModuleId ?? "")))
+            wanted.push(out.fileName);
+        }
+        // With the chunks they import, which the browser would otherwise find one at a time.
+        const files = new Set<string>();
+        const add = (file: string) => {
+          const chunk = chunks.get(file);
+          if (!chunk || files.has(file) || chunk === ctx.chunk) return;
+          files.add(file);
+          for (const dep of chunk.imports) add(dep);
+        };
+        for (const file of wanted) add(file);
+        return [...files].map((file) => ({
+          tag: "link",
+          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+          injectTo: "head" as const,
+        }));
+      },
+    },
+  };
+}
+
 // `vite build --mode harness` builds the component test pages (harness.html) alone, into a folder
 // of their own that only the tests serve; the app's build never holds them.
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
+    mode !== "harness" && preloadStartModules(),
     // The service worker (src/sw.ts) is ours; the plugin bundles it and puts the list of the
     // build's files in it (the app shell it precaches). Registration is the app's own
     // (platform/service_worker.ts).

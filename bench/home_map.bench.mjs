@@ -2,13 +2,16 @@
 // by side in one run on the phone profile with the CPU slowed four times: the first frame that
 // shows labels and the first rest, on loopback and on an emulated 4G network, for a first start
 // (empty browser cache) and a second one (the same browser, reloaded). Also the gzipped size of the
-// JavaScript the home screen loads, without the map engine. Targets: first labelled frame at most
+// JavaScript the home screen loads, without the map engine. The second start comes after the first
+// has settled (the app's worker installed, the network quiet), as a user's next start would; both
+// pages are served by the app's server. Targets: first labelled frame at most
 // 1.05 x the bare page on both networks and on a second start; under 120 KB.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { launchBenchBrowser, PHONE, startBenchServer } from "./browser_setup.mjs";
+import { tsImport } from "tsx/esm/api";
+import { launchBenchBrowser, PHONE, throttlingProxy } from "./browser_setup.mjs";
 
 export const name = "home map start-up";
 
@@ -19,12 +22,18 @@ const ENGINE_DIST = join(ROOT, "node_modules", "maplibre-gl", "dist");
 const PHONE_CPU_SLOWDOWN = 4;
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const RATIO_TARGET = 1.05;
-/** An emulated 4G phone network: 150 ms round trip, 9 Mbit/s down, 3 Mbit/s up. */
+/**
+ * An emulated 4G phone network: 150 ms round trip, 9 Mbit/s down, 3 Mbit/s up. It is a throttling
+ * proxy in front of the server rather than the browser's emulation, which slows only the page's
+ * own requests: the app's service worker fetches the settings and tiles itself, and would pass.
+ */
 const NETWORKS = {
   loopback: null,
-  "4G": { offline: false, latency: 150, downloadThroughput: (9e6 / 8) | 0, uploadThroughput: (3e6 / 8) | 0 },
+  "4G": { latencyMs: 150, downBitsPerSecond: 9e6, upBitsPerSecond: 3e6 },
 };
 const SIZE_TARGET_KB = 120;
+/** A first start has settled when no request has gone out for this long. */
+const QUIET_MS = 1000;
 
 // Both pages open here: inside the raster base map's bounds, with labels, vector and raster tiles.
 const CAMERA = { zoom: 10, lat: 31.23, lng: 121.47 };
@@ -79,21 +88,31 @@ map.on("render", check);
 </script></body></html>`;
 }
 
-/** Serves the bare page at /bench-bare.html of `base` to the context, and the engine beside it. */
-export async function routeBarePage(context, base, camera) {
-  await context.route(`${base}/bench-bare.html`, (route) =>
-    route.fulfill({ contentType: "text/html", body: barePage(camera) }),
+/**
+ * Serves the bare page at /bench-bare.html of the app's server, and the engine's files beside it,
+ * through the same server as the app's own files: compressed the same way, kept by the browser as
+ * the app's hashed files are, and slowed by the same emulated network.
+ */
+export function serveBarePage(app, camera) {
+  app.get("/bench-bare.html", (_req, reply) =>
+    reply.header("cache-control", "no-cache").type("text/html").send(barePage(camera)),
   );
-  await context.route(`${base}/bench-bare/*`, (route) => {
-    const file = new URL(route.request().url()).pathname.split("/").pop();
-    const type = file.endsWith(".css") ? "text/css" : "text/javascript";
-    // Served as the app's own hashed files are, so that a second start may keep them.
-    route.fulfill({
-      contentType: type,
-      body: readFileSync(join(ENGINE_DIST, file)),
-      headers: { "cache-control": "public, max-age=31536000, immutable" },
-    });
+  app.get("/bench-bare/:file", (req, reply) => {
+    const file = req.params.file;
+    if (!/^maplibre-gl[\w.-]*\.(m?js|css)$/.test(file)) return reply.status(404).send();
+    reply.header("cache-control", "public, max-age=31536000, immutable");
+    reply.type(file.endsWith(".css") ? "text/css" : "text/javascript");
+    return reply.send(readFileSync(join(ENGINE_DIST, file)));
   });
+}
+
+/** The whole service with the bare page beside the app, on a free loopback port. */
+async function startServer() {
+  const { buildServer } = await tsImport("../server/src/app.ts", import.meta.url);
+  const { app } = await buildServer({ varDir: VAR });
+  serveBarePage(app, CAMERA);
+  const base = (await app.listen({ port: 0, host: "127.0.0.1" })).replace(/\/$/, "");
+  return { base, close: () => app.close() };
 }
 
 /** Records when the app's map view first shows labels and first reports a rest. */
@@ -118,18 +137,36 @@ export function presetStore(camera) {
 }
 
 /**
+ * Waits until a first start has done what it does after its rest, as a user's next start finds it:
+ * the app's service worker installed (its precache downloaded), and no request for a second.
+ */
+async function settled(page, kind) {
+  let last = Date.now();
+  const seen = () => {
+    last = Date.now();
+  };
+  page.on("request", seen);
+  page.on("requestfinished", seen);
+  try {
+    if (kind === "app") await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    while (Date.now() - last < QUIET_MS) await new Promise((r) => setTimeout(r, 100));
+  } finally {
+    page.off("request", seen);
+    page.off("requestfinished", seen);
+  }
+}
+
+/**
  * One first start in a fresh context and a second start of the same page (reloaded, with the
  * browser cache of the first): the milliseconds to the first labelled frame and the first rest of
  * each, and the scripts the first start loaded.
  */
-async function startTwice(browser, base, kind, network) {
+async function startTwice(browser, base, kind) {
   const context = await browser.newContext(PHONE);
   try {
     if (kind === "app") {
       await context.addInitScript(presetStore, CAMERA);
       await context.addInitScript(watchAppRest);
-    } else {
-      await routeBarePage(context, base, CAMERA);
     }
     const page = await context.newPage();
     const scripts = [];
@@ -139,10 +176,6 @@ async function startTwice(browser, base, kind, network) {
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
-    if (network) {
-      await cdp.send("Network.enable");
-      await cdp.send("Network.emulateNetworkConditions", network);
-    }
     const url = kind === "app" ? `${base}/` : `${base}/bench-bare.html`;
     const reached = async () => {
       await page.waitForFunction(
@@ -155,6 +188,7 @@ async function startTwice(browser, base, kind, network) {
     await page.goto(url);
     const first = await reached();
     const firstScripts = [...scripts];
+    await settled(page, kind);
     await page.reload();
     const second = await reached();
     return { first, second, scripts: firstScripts };
@@ -177,26 +211,29 @@ function gzippedKb(paths) {
 const fmt = (xs) => xs.map((x) => x.toFixed(0).padStart(6)).join("");
 
 export async function run() {
-  const server = await startBenchServer(VAR);
+  const server = await startServer();
   const base = server.base;
   const browser = await launchBenchBrowser();
   try {
     // One start of each fills the server's tile caches, so that both pages meet the same server.
-    await startTwice(browser, base, "app", null);
-    await startTwice(browser, base, "bare", null);
+    await startTwice(browser, base, "app");
+    await startTwice(browser, base, "bare");
     let appScripts = [];
     console.log(
       `phone profile, CPU ${PHONE_CPU_SLOWDOWN}x slower, ${RUNS} starts of each, interleaved (ms, median)`,
     );
     for (const [label, network] of Object.entries(NETWORKS)) {
       const runs = { app: [], bare: [] };
+      const proxy = network ? await throttlingProxy(Number(new URL(base).port), network) : null;
+      const at = proxy ? `http://127.0.0.1:${proxy.port}` : base;
       for (let i = 0; i < RUNS; i++) {
         for (const kind of i % 2 ? ["bare", "app"] : ["app", "bare"]) {
-          const r = await startTwice(browser, base, kind, network);
+          const r = await startTwice(browser, at, kind);
           runs[kind].push(r);
           if (kind === "app") appScripts = r.scripts;
         }
       }
+      proxy?.close();
       console.log(`\n  ${label}`);
       for (const [start, key] of [
         ["first start", "first"],

@@ -5,76 +5,26 @@
 // the app's service worker serves its shell, pictures and tiles, the bare page has only the
 // browser's HTTP cache. The network is a throttling proxy in front of the server, so that the
 // worker's own downloads (the precache) are slowed and counted like the page's.
-import { readFileSync } from "node:fs";
-import { createConnection, createServer } from "node:net";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { tsImport } from "tsx/esm/api";
-import { launchBenchBrowser, PHONE } from "./browser_setup.mjs";
-import { barePage, presetStore, watchAppRest } from "./home_map.bench.mjs";
+import { launchBenchBrowser, PHONE, throttlingProxy } from "./browser_setup.mjs";
+import { presetStore, serveBarePage, watchAppRest } from "./home_map.bench.mjs";
 
 export const name = "first and second start on a phone network";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const VAR = join(ROOT, "bench", "out", "start-caches-var");
-const ENGINE_DIST = join(ROOT, "node_modules", "maplibre-gl", "dist");
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 const NETWORK = { latencyMs: 150, downBitsPerSecond: 1.6e6, upBitsPerSecond: 750e3 };
 const CAMERA = { zoom: 10, lat: 31.23, lng: 121.47 };
 const QUIET_MS = 2000;
 
-/**
- * A TCP proxy that delays each chunk by half the round trip and lets it through no faster than
- * the bandwidth, shared by all connections in each direction, as one phone link would. It counts
- * the bytes sent down.
- */
-function throttlingProxy(upstreamPort, net) {
-  const lanes = { down: 0, up: 0 };
-  const stats = { down: 0, lastByteAt: 0 };
-  const send = (lane, bitsPerSecond, target, chunk) => {
-    const now = Date.now();
-    const start = Math.max(now, lanes[lane]);
-    lanes[lane] = start + (chunk.length * 8 * 1000) / bitsPerSecond;
-    const at = lanes[lane] + net.latencyMs / 2;
-    setTimeout(() => {
-      if (lane === "down") {
-        stats.down += chunk.length;
-        stats.lastByteAt = Date.now();
-      }
-      if (!target.destroyed) target.write(chunk);
-    }, at - now);
-  };
-  const server = createServer((client) => {
-    const upstream = createConnection({ port: upstreamPort, host: "127.0.0.1" });
-    client.on("data", (c) => send("up", net.upBitsPerSecond, upstream, c));
-    upstream.on("data", (c) => send("down", net.downBitsPerSecond, client, c));
-    const end = () => {
-      client.destroy();
-      upstream.destroy();
-    };
-    client.on("error", end).on("close", end);
-    upstream.on("error", end).on("close", end);
-  });
-  return new Promise((resolve) => {
-    server.listen(0, "127.0.0.1", () =>
-      resolve({ port: server.address().port, stats, close: () => server.close() }),
-    );
-  });
-}
-
 /** The whole service, with the bare page and the engine's files beside the app. */
 async function startServer() {
   const { buildServer } = await tsImport("../server/src/app.ts", import.meta.url);
   const { app } = await buildServer({ varDir: VAR });
-  app.get("/bench-bare.html", (_req, reply) => reply.type("text/html").send(barePage(CAMERA)));
-  app.get("/bench-bare/:file", (req, reply) => {
-    const file = req.params.file;
-    if (!/^maplibre-gl[\w.-]*\.(m?js|css)$/.test(file)) return reply.status(404).send();
-    // Kept by the browser as the app's own hashed files are.
-    reply.header("cache-control", "public, max-age=31536000, immutable");
-    reply.type(file.endsWith(".css") ? "text/css" : "text/javascript");
-    return reply.send(readFileSync(join(ENGINE_DIST, file)));
-  });
+  serveBarePage(app, CAMERA);
   await app.listen({ port: 0, host: "127.0.0.1" });
   return { port: app.server.address().port, close: () => app.close() };
 }

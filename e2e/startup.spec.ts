@@ -44,4 +44,59 @@ test.describe("start-up order", () => {
     await placePages;
     await expect(page.getByTestId("poi-detail-wrap")).toHaveCount(0);
   });
+
+  test("what the user does not see waits for the map: the boundary for its labels, the place pages and the worker for its rest", async ({
+    page,
+  }) => {
+    await presetCamera(page, BEIJING);
+    await page.addInitScript(() => {
+      const at: Record<string, number> = {};
+      (window as unknown as { __at: Record<string, number> }).__at = at;
+      new MutationObserver(() => {
+        const map = document.querySelector<HTMLElement>('[data-testid="home-map"]');
+        if (map?.dataset.labels) at.labels ??= performance.now();
+        if (map?.dataset.rests) at.rest ??= performance.now();
+      }).observe(document, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ["data-labels", "data-rests"],
+      });
+      const register = ServiceWorkerContainer.prototype.register;
+      ServiceWorkerContainer.prototype.register = function (...args) {
+        at.register ??= performance.now();
+        return register.apply(this, args);
+      };
+    });
+    await page.goto("/");
+    const started = async () =>
+      page.evaluate(() => {
+        const at = { ...(window as unknown as { __at: Record<string, number> }).__at };
+        for (const e of performance.getEntriesByType("resource")) {
+          const path = new URL(e.name).pathname;
+          if (/\/place_pages-[\w-]+\.js$/.test(path)) at.placePages ??= e.startTime;
+          if (path.endsWith("/china_multipolygon.json")) at.boundary ??= e.startTime;
+        }
+        return at;
+      });
+    await expect
+      .poll(async () => Object.keys(await started()).sort(), { timeout: 30_000 })
+      .toEqual(["boundary", "labels", "placePages", "register", "rest"]);
+    const at = await started();
+    expect(at.boundary).toBeGreaterThanOrEqual(at.labels);
+    expect(at.placePages).toBeGreaterThanOrEqual(at.rest);
+    expect(at.register).toBeGreaterThanOrEqual(at.rest);
+    // Nothing was tapped: the sheet's code came without one.
+    await expect(page.getByTestId("poi-detail-wrap")).toHaveCount(0);
+  });
+
+  test("the page announces the app's code and the map engine, so that they download with the entry script", async ({
+    request,
+  }) => {
+    const html = await (await request.get("/")).text();
+    const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
+    for (const name of [/\/main-[\w-]+\.js$/, /\/map_engine-[\w-]+\.js$/, /\/maplibre-gl-[\w-]+\.js$/]) {
+      expect(preloaded.filter((href) => name.test(href))).toHaveLength(1);
+    }
+    for (const href of preloaded) expect((await request.get(href)).status(), href).toBe(200);
+  });
 });

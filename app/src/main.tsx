@@ -1,3 +1,4 @@
+import { afterHomeMap } from "./lib/utils/home_map_phase.ts";
 import { initPlatform } from "./platform/index.ts";
 import { registerServiceWorker, takeWaitingUpdate } from "./platform/service_worker.ts";
 import { initSettings, loadSettings } from "./settings.ts";
@@ -8,7 +9,8 @@ import { showStartupError } from "./startup_error.ts";
 async function boot(): Promise<void> {
   const root = document.getElementById("app");
   if (!root) return;
-  if (await takeWaitingUpdate()) return;
+  // Asked for before the check for a waiting update, which needs a round trip to the browser's
+  // worker registry: a start that reloads for an update drops these downloads, any other saves it.
   const settingsLoad = loadSettings(new URL("settings.json", document.baseURI).href);
   const appLoad = import("./lib/main.tsx");
   // The engine is asked for here as well as through its loader, so that both download at once.
@@ -19,14 +21,16 @@ async function boot(): Promise<void> {
   // Failures surface where each is awaited; a start that stops at the settings awaits neither.
   appLoad.catch(() => {});
   engineLoad.catch(() => {});
+  if (await takeWaitingUpdate()) return;
   const result = await settingsLoad;
   if (!result.ok) {
     showStartupError(root, result.error);
     return;
   }
   initSettings(result.settings);
-  // Not waited for: web views install their script themselves until the worker is active.
-  void registerServiceWorker();
+  // Not waited for: web views install their script themselves until the worker is active. A first
+  // install downloads the whole shell, so it starts once the map has come to rest.
+  void afterHomeMap("rested").then(registerServiceWorker);
   await initPlatform();
   const { main } = await appLoad;
   await main(root);

@@ -4,9 +4,11 @@ import { h } from "preact";
 import { platform, whenIdle } from "../platform/index.ts";
 import { parseMapArea, settings } from "../settings.ts";
 import { HomeMapHandlers, type LngLat, type MapEventInfo, type MapTapEvent } from "./home_map.tsx";
+import { loadCipher } from "./network/protected_answer.ts";
 import { packageInfo, preferences } from "./process_values.ts";
 import { showDialog } from "./route/dialog_route.tsx";
 import { StoreKeys } from "./store_keys.ts";
+import { afterHomeMap } from "./utils/home_map_phase.ts";
 import { JsUtil } from "./utils/js_util.ts";
 import { Logger } from "./utils/logger.ts";
 import { MapUtil } from "./utils/map_util.ts";
@@ -68,10 +70,14 @@ export class AppState {
     await MapUtil.getUserLocationFromCached();
     this.isReady.value = true;
     // The place pages load on the first tap otherwise; fetched while the user looks at the map, a
-    // first tap costs what a later one does.
-    whenIdle(() => {
-      loadPlacePages().catch((e) => Logger.e("place pages prefetch error", e));
-    });
+    // first tap costs what a later one does. Not before the map has drawn: they would compete
+    // with the map engine for the connection and the main thread.
+    void afterHomeMap("rested").then(() =>
+      whenIdle(() => {
+        loadPlacePages().catch((e) => Logger.e("place pages prefetch error", e));
+        loadCipher().catch((e) => Logger.e("cipher prefetch error", e));
+      }),
+    );
     setTimeout(() => {
       showGuideShareAppCheck().catch((e) => Logger.e("showGuideShareAppCheck error", e));
     }, RATING_CHECK_DELAY_MS);

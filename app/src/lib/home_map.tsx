@@ -7,6 +7,7 @@ import { useEffect, useRef } from "preact/hooks";
 import { noteMapRequest } from "../platform/first_session_cache.ts";
 import type { MapEventInfo, MapTapEvent } from "./home_map_handlers.ts";
 import { watchFirstLabels } from "./utils/first_labels.ts";
+import { reachHomeMapPhase } from "./utils/home_map_phase.ts";
 import { FLTLocationControllerImpl } from "./utils/location_controller.ts";
 import { LocationPuck, type LocationUpdateHook } from "./utils/location_puck.ts";
 import { Logger } from "./utils/logger.ts";
@@ -67,7 +68,7 @@ export function HomeMapView(props: HomeMapViewProps) {
       // The container tells whether the camera is moving and counts the rests, for anyone watching
       // the page from outside (browser tests, benchmarks).
       let rests = 0;
-      watchFirstLabels(map, el);
+      watchFirstLabels(map, el, () => reachHomeMapPhase("labelled"));
       map.on("move", () => {
         el.dataset.moving = "true";
         latest.current.onCameraChanged({ begin: Date.now() });
@@ -75,6 +76,7 @@ export function HomeMapView(props: HomeMapViewProps) {
       map.on("idle", () => {
         el.dataset.moving = "false";
         el.dataset.rests = String(++rests);
+        reachHomeMapPhase("rested");
         latest.current.onMapIdle({ begin: Date.now() });
       });
       map.on("click", (e) =>

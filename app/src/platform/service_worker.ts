@@ -9,6 +9,8 @@ export const SERVICE_WORKER_URL = "sw.js";
 
 /** The worker's registration once `registerServiceWorker` ran; null where there is none. */
 let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(null);
+/** The language last given to `setFrameLanguage`. */
+let frameLanguageTag: string | null = null;
 
 export function registerServiceWorker(): Promise<void> {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return Promise.resolve();
@@ -19,6 +21,8 @@ export function registerServiceWorker(): Promise<void> {
       console.log("service worker not registered", e);
       return null;
     });
+  // The app registers the worker after start-up: a language set before then is told now.
+  if (frameLanguageTag !== null) void tell({ type: "frameLanguage", value: frameLanguageTag });
   return registration.then(() => undefined);
 }
 
@@ -131,5 +135,6 @@ async function tell(message: WorkerMessage): Promise<void> {
 
 /** The "accept-language" of the documents that web-view frames load from now on. */
 export function setFrameLanguage(tag: string): Promise<void> {
+  frameLanguageTag = tag;
   return tell({ type: "frameLanguage", value: tag });
 }

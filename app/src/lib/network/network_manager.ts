@@ -15,7 +15,7 @@ import {
 } from "./http_client.ts";
 import { type ArgumentValue, HttpParamsHandler } from "./http_params_handler.ts";
 import { ParamBuilder } from "./param_builder.ts";
-import { readProtected } from "./protected_answer.ts";
+import { readProtectedAnswer } from "./protected_answer.ts";
 import { requestLanguageCode } from "./request_language.ts";
 import { requestSign } from "./request_sign.ts";
 
@@ -157,7 +157,7 @@ export class NetworkManager {
           sign: requestSign(id, poiType, source),
         },
       });
-      let data = readProtected(res.data, "data");
+      let data = await readProtectedAnswer(res.data, "data");
       // A list under "data" is how the service says that there is no such place.
       if (isMap(data) && Array.isArray(data.data)) data = null;
       return { code: 200, data };
@@ -195,7 +195,7 @@ export class NetworkManager {
         sign: requestSign(id),
       }).buildParamIv().params;
       const res = await this._http.get(PATH.pluginAttr, { query: present(params) });
-      return { code: 200, data: member(readProtected(res.data, "Message"), "data") };
+      return { code: 200, data: member(await readProtectedAnswer(res.data, "Message"), "data") };
     } catch (e) {
       Logger.e("error", e);
       return null;
@@ -238,7 +238,7 @@ export class NetworkManager {
           sign: requestSign(pluginId, topicId),
         },
       });
-      return { code: 200, data: readProtected(res.data, "data") };
+      return { code: 200, data: await readProtectedAnswer(res.data, "data") };
     } catch (e) {
       Logger.e("error", e, errorStack(e));
       return null;
@@ -257,7 +257,7 @@ export class NetworkManager {
         sign: requestSign(ASSISTANT_TRIP_PLUGIN_ID, tripId),
       }).buildParamIv().params;
       const res = await this._http.post(PATH.aiTopicInfo, { body });
-      const payload = readProtected(res.data, "Message");
+      const payload = await readProtectedAnswer(res.data, "Message");
       Logger.d(JSON.stringify(payload));
       return member(payload, "data") ?? null;
     } catch (e) {

@@ -1,5 +1,25 @@
-import { cbc } from "@noble/ciphers/aes.js";
 import { settings } from "../../settings.ts";
+
+type Cbc = typeof import("@noble/ciphers/aes.js").cbc;
+
+// The cipher's module builds its tables as it loads, tens of milliseconds of a phone's main thread,
+// so it loads with the first protected answer (or at idle after start-up), not with the home map.
+let cbc: Cbc | null = null;
+let cipherLoad: Promise<void> | null = null;
+
+/** Loads the cipher once; later calls share the first load, and a failed load is tried again. */
+export function loadCipher(): Promise<void> {
+  cipherLoad ??= import("@noble/ciphers/aes.js").then(
+    (m) => {
+      cbc = m.cbc;
+    },
+    (e: unknown) => {
+      cipherLoad = null;
+      throw e;
+    },
+  );
+  return cipherLoad;
+}
 
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
@@ -14,9 +34,11 @@ function base64ToBytes(text: string): Uint8Array {
 
 /**
  * Plaintext of a protected answer: AES-128-CBC with the key and IV settings, PKCS#7 padding, UTF-8.
- * Corrupt Base64, a wrong key, bad padding or bytes that are not UTF-8 raise an error.
+ * Corrupt Base64, a wrong key, bad padding or bytes that are not UTF-8 raise an error, and so does
+ * a call before `loadCipher` has finished.
  */
 export function decryptAES(cipherText: string): string {
+  if (!cbc) throw new Error("the cipher has not been loaded");
   const enc = new TextEncoder();
   const bytes = base64ToBytes(cipherText);
   const plain = cbc(enc.encode(settings.aesKey), enc.encode(settings.aesIv)).decrypt(bytes);
@@ -34,4 +56,10 @@ export function readProtected(answer: unknown, field: "data" | "Message"): unkno
   const cipherText = (answer as Record<string, unknown>)[field];
   if (typeof cipherText !== "string") throw new Error(`the answer's "${field}" is not text`);
   return JSON.parse(decryptAES(cipherText));
+}
+
+/** `readProtected` once the cipher has loaded. */
+export async function readProtectedAnswer(answer: unknown, field: "data" | "Message"): Promise<unknown> {
+  await loadCipher();
+  return readProtected(answer, field);
 }

@@ -1,5 +1,5 @@
 import { cbc } from "@noble/ciphers/aes.js";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { platformLocales } from "../../platform/index.ts";
 import { settings } from "../../settings.ts";
 import { StringEX } from "../ex/ex.ts";
@@ -8,11 +8,13 @@ import { encryptForTest } from "./fake_fetch.ts";
 import { buildUrl } from "./http_client.ts";
 import { HttpParamsHandler } from "./http_params_handler.ts";
 import { ParamBuilder } from "./param_builder.ts";
-import { decryptAES, readProtected } from "./protected_answer.ts";
+import { decryptAES, loadCipher, readProtected } from "./protected_answer.ts";
 import { languageCodeOf, requestLanguageCode } from "./request_language.ts";
 import { requestSign } from "./request_sign.ts";
 
 const md5 = StringEX.md5String;
+
+beforeAll(() => loadCipher());
 
 describe("requestSign", () => {
   it.each([

@@ -1,18 +1,34 @@
 import type { Map as MaplibreMap } from "maplibre-gl";
 
+/** Ids of the style's layers that draw text. */
+function labelLayerIds(map: MaplibreMap): string[] {
+  return map.getLayersOrder().filter((id) => {
+    const layer = map.getLayer(id);
+    return layer?.type === "symbol" && map.getLayoutProperty(id, "text-field") !== undefined;
+  });
+}
+
 /**
  * Marks `el` with data-labels="true" at the first frame that shows a text label, so that a page
- * watching from outside (benchmarks, browser tests) sees when the map became readable. Checks stop
- * at that frame.
+ * watching from outside (benchmarks, browser tests) sees when the map became readable, and calls
+ * `onLabels` then. Checks stop at that frame.
  */
-export function watchFirstLabels(map: MaplibreMap, el: HTMLElement): void {
+export function watchFirstLabels(map: MaplibreMap, el: HTMLElement, onLabels?: () => void): void {
+  // The layer list is read again only when the style changed: reading the whole style at every
+  // frame costs the start-up frames several milliseconds each.
+  let layers: string[] | null = null;
+  const styleChanged = () => {
+    layers = null;
+  };
   const check = () => {
-    const layers = (map.getStyle()?.layers ?? [])
-      .filter((l) => l.type === "symbol" && l.layout?.["text-field"] !== undefined)
-      .map((l) => l.id);
+    if (!map.style) return;
+    layers ??= labelLayerIds(map);
     if (layers.length === 0 || map.queryRenderedFeatures({ layers }).length === 0) return;
     el.dataset.labels = "true";
     map.off("render", check);
+    map.off("styledata", styleChanged);
+    onLabels?.();
   };
+  map.on("styledata", styleChanged);
   map.on("render", check);
 }

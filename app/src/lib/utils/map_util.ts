@@ -25,6 +25,7 @@ import { preferences } from "../process_values.ts";
 import { StoreKeys } from "../store_keys.ts";
 import { AlgStack } from "./alg_stack.ts";
 import { addDeferredLayers, deferredLayers, resolveBaseMapStyle } from "./base_map_style.ts";
+import { afterHomeMap } from "./home_map_phase.ts";
 import { LocationPuck } from "./location_puck.ts";
 import { Logger } from "./logger.ts";
 import { localizeLabels } from "./map_labels.ts";
@@ -252,11 +253,13 @@ export class MapUtil {
   }
 
   /**
-   * Restores the saved camera and starts loading the China boundary. The map does not wait for the
-   * boundary: only the position puck needs it, and it waits through `chinaBoundaryReady`.
+   * Restores the saved camera and asks for the China boundary. The map does not wait for the
+   * boundary: only the position puck needs it, and it waits through `chinaBoundaryReady`. It loads
+   * once the map shows its first labels, so that it does not share the connection with the map's
+   * engine and first tiles.
    */
   static async initDefaultConfig(): Promise<void> {
-    MapUtil.chinaBoundaryReady ??= MapUtil._loadChinaBoundary();
+    MapUtil.chinaBoundaryReady ??= afterHomeMap("labelled").then(() => MapUtil._loadChinaBoundary());
     MapUtil.mapConfig = await MapUtil.getMapConfig();
   }
 
