@@ -30,6 +30,8 @@ const DURATION_S = 6;
 const TARGET = 2;
 
 const { openDatabase } = await tsImport("../server/src/db/index.ts", import.meta.url);
+const { cellTokens } = await tsImport("../server/src/db/fts_tokens.ts", import.meta.url);
+const { seedVersion } = await tsImport("../server/src/db/seed.ts", import.meta.url);
 const { postgresDb } = await tsImport("../server/src/db/client.ts", import.meta.url);
 const { copyToPostgres, postgresSeedVersion } = await tsImport(
   "../server/src/db/seed_pg.ts",
@@ -53,8 +55,9 @@ function prng(seed) {
 
 /**
  * A database of `size` places: the seeded sample database with its places copied (record columns,
- * full-text row and area box) until the size is reached. Most copies stay near the city of their
- * original, a fifth spread over the land of the world, as a real guide's data clusters.
+ * full-text row with the grid cells of the new position, and area box) until the size is reached.
+ * Most copies stay near the city of their original, a fifth spread over the land of the world, as a
+ * real guide's data clusters.
  */
 async function buildDatabase(size) {
   const dir = join(OUT, String(size));
@@ -62,8 +65,10 @@ async function buildDatabase(size) {
   if (existsSync(file) && statSync(file).size > 0) {
     const db = new Database(file, { readonly: true });
     const have = db.prepare("SELECT count(*) FROM places").pluck().get();
+    const version = db.prepare("SELECT value FROM meta WHERE key = 'seed_version'").pluck().get();
     db.close();
-    if (have === size) return dir;
+    // A database of an older seed (another schema, other index columns) is built again.
+    if (have === size && version === seedVersion()) return dir;
   }
   rmSync(dir, { recursive: true, force: true });
   mkdirSync(dir, { recursive: true });
@@ -106,7 +111,8 @@ async function buildDatabase(size) {
       const row = { ...src, id, lat, lng };
       insertPlace.run(cols.map((c) => row[c]));
       const f = fts.get(src.id);
-      if (f) insertFts.run(id, ...ftsCols.map((c) => f[c]));
+      // The copy's grid cells are those of its own position.
+      if (f) insertFts.run(id, ...ftsCols.map((c) => (c === "cells" ? cellTokens(lat, lng) : f[c])));
       insertBox.run(id, lng, lng, lat, lat, src.grade);
     }
   });

@@ -4,11 +4,18 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import { type Db, postgresDb, sqliteDb } from "./client.ts";
-import { type FtsTerm, ftsWords } from "./fts_tokens.ts";
+import { coverCells, type FtsTerm, ftsWords } from "./fts_tokens.ts";
 import type { AirportRow, CityGeoRow, CountryRow, StateRow } from "./geography.ts";
+import {
+  CANDIDATES,
+  type HitWords,
+  type KeywordBackend,
+  keywordPlaces,
+  type Point,
+} from "./keyword_search.ts";
 import { searchPlacesPg } from "./search_pg.ts";
 import { seedIfNeeded } from "./seed.ts";
-import { seedPostgresIfNeeded } from "./seed_pg.ts";
+import { seedPostgresIfNeeded, varints } from "./seed_pg.ts";
 
 export { type PlannedDay, type PlannedTrip, saveAssistantTrip } from "./assistant_trips.ts";
 
@@ -18,6 +25,10 @@ export type { Db, Param, Queryable } from "./client.ts";
 export type { Lang } from "./content_types.ts";
 export { secondName } from "./records.ts";
 export { ftsText } from "./seed.ts";
+
+/** Bytes of the SQLite file mapped into memory, and KiB of its page cache, per process. */
+const MMAP_BYTES = 4 * 1024 ** 3;
+const CACHE_KIB = 64 * 1024;
 
 /**
  * Opens the database: PostgreSQL at DATABASE_URL when it is set, else the SQLite file in varDir.
@@ -41,6 +52,10 @@ export async function openDatabase(varDir: string, url = process.env.DATABASE_UR
   db.pragma("journal_mode = WAL");
   // Several server processes may share the file; a writer waits for another instead of failing.
   db.pragma("busy_timeout = 5000");
+  // Searches read rows all over a large file: map it and keep more pages than the default 2 MB,
+  // instead of a system call for every page that a lookup reads.
+  db.pragma(`mmap_size = ${MMAP_BYTES}`);
+  db.pragma(`cache_size = -${CACHE_KIB}`);
   return sqliteDb(db);
 }
 
@@ -232,28 +247,46 @@ export const allPictures = (db: Db) => db.all<Picture>("SELECT key, motif, seed 
 const CJK_RUN = /[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]+|[\p{L}\p{N}]+/gu;
 const IS_CJK = /^[\u3040-\u30ff\u3400-\u9fff\uf900-\ufaff]/;
 
-/**
- * FTS5 query for a keyword typed by a user: runs of Chinese characters and kana become phrases of
- * characters, other words
- * prefixes, all required. Every term is quoted, so no input can change the query's meaning.
- * Answers undefined when the keyword holds no searchable term.
- */
-export function ftsQuery(keyword: string): string | undefined {
-  const terms: string[] = [];
-  for (const run of keywordRuns(keyword)) {
-    if (IS_CJK.test(run)) terms.push(`"${[...run].join(" ")}"`);
-    else terms.push(`"${run.replaceAll('"', '""')}"*`);
-  }
-  return terms.length ? terms.join(" AND ") : undefined;
-}
-
 const keywordRuns = (keyword: string) => keyword.normalize("NFKC").toLowerCase().match(CJK_RUN) ?? [];
 
-/** The terms of ftsQuery as words of the index: what the PostgreSQL backend searches. */
+/**
+ * The terms of a keyword typed by a user, as words of the index: runs of Chinese characters and
+ * kana become phrases of characters, other words prefixes, all required. Private-use characters,
+ * which start the index's cell tokens, never make part of a term.
+ */
 export function ftsTerms(keyword: string): FtsTerm[] {
-  return keywordRuns(keyword).map((run) =>
-    IS_CJK.test(run) ? { words: [...run], prefix: false } : { words: ftsWords(run), prefix: true },
+  return keywordRuns(keyword)
+    .map((run) =>
+      IS_CJK.test(run) ? { words: [...run], prefix: false } : { words: ftsWords(run), prefix: true },
+    )
+    .filter((t) => t.words.length > 0);
+}
+
+/** A term as an FTS5 phrase. Every term is quoted, so no input can change the query's meaning. */
+const ftsPhrase = (t: FtsTerm) => `"${t.words.join(" ").replaceAll('"', '""')}"${t.prefix ? "*" : ""}`;
+/** Keyword terms are looked for in the text columns only, never among the cell tokens. */
+const inText = (expr: string) => `{name tags address} : (${expr})`;
+/** Degrees around a square within which its places are read: more than any rounding of a position. */
+const NEAR_EDGE = 1e-3;
+/** A prefix that stands for more words than this is searched as a prefix. */
+const MAX_EXPANSION = 32;
+
+/**
+ * A term as an FTS5 expression: a prefix becomes the words of the index it stands for, since
+ * FTS5 reads every hit of a prefix before the first, while it steps through a word's hits to the
+ * next one it needs. Undefined when the term matches no word at all.
+ */
+async function ftsTerm(db: Db, t: FtsTerm): Promise<string | undefined> {
+  if (!t.prefix) return ftsPhrase(t);
+  const last = t.words[t.words.length - 1];
+  const words = await db.all<{ term: string }>(
+    "SELECT term FROM fts_terms WHERE term >= ? AND term < ? ORDER BY term LIMIT ?",
+    [last, `${last}\u{10ffff}`, MAX_EXPANSION + 1],
   );
+  if (words.length === 0) return undefined;
+  if (words.length > MAX_EXPANSION) return ftsPhrase(t);
+  const head = t.words.slice(0, -1);
+  return `(${words.map((w) => ftsPhrase({ words: [...head, w.term], prefix: false })).join(" OR ")})`;
 }
 
 export interface Box {
@@ -273,7 +306,7 @@ export interface PlaceQuery {
 }
 
 /** Counts stop here: the app pages on until a page comes back short, so a larger total tells nothing. */
-export const TOTAL_CAP = 1000;
+export const TOTAL_CAP = CANDIDATES;
 /** Half-size (degrees of latitude) of the first square searched around the point of a nearest search. */
 const FIRST_RING = 0.005;
 const RING_GROWTH = 4;
@@ -284,32 +317,80 @@ export const SUMMARY_COLUMNS =
 /**
  * Places matching a keyword (all places for none) inside a box; a box whose east edge lies west of
  * its west edge crosses the antimeridian. Keyword hits come by rank, then by distance from `near`
- * (or by grade). Only the page's rows are read: ordering and counting run inside SQLite.
+ * (or by grade), chosen among the `TOTAL_CAP` hits nearest to the point (see keyword_search.ts).
  *
  * Browsing an area around a point reads only as much of the area as the page needs (squares that
  * grow around `near` until they hold it); totals are counted up to `TOTAL_CAP`.
  */
 export async function searchPlaces(db: Db, q: PlaceQuery): Promise<{ total: number; items: PlaceSummary[] }> {
   if (db.dialect === "postgres") return searchPlacesPg(db, q);
-  const match = q.keyword ? ftsQuery(q.keyword) : undefined;
-  if (q.keyword && !match) return { total: 0, items: [] };
+  if (q.keyword) {
+    const terms = ftsTerms(q.keyword);
+    const expressions = await Promise.all(terms.map((t) => ftsTerm(db, t)));
+    if (terms.length === 0 || expressions.some((e) => e === undefined)) return { total: 0, items: [] };
+    return keywordPlaces(sqliteKeywords(db, expressions.join(" AND ")), db, { ...q, terms });
+  }
   const wraps = q.box !== undefined && q.box.west > q.box.east;
-  if (q.near && !wraps && !match) return nearestPlaces(db, q.near, q.box, q.page, q.size);
-  return rankedPlaces(db, match, q);
+  if (q.near && !wraps) return nearestPlaces(db, q.near, q.box, q.page, q.size);
+  return areaPlaces(db, q);
 }
 
-/** Every hit ordered by rank, then distance (or grade). */
-async function rankedPlaces(
-  db: Db,
-  match: string | undefined,
-  q: PlaceQuery,
-): Promise<{ total: number; items: PlaceSummary[] }> {
+/** What the keyword search asks of SQLite: the full-text index with its cells, and the R*Tree. */
+function sqliteKeywords(db: Db, expression: string): KeywordBackend {
+  const text = inText(expression);
+  return {
+    async square(sq, most) {
+      const cells = coverCells(sq.south, sq.north, sq.lngs);
+      const match = cells ? `${text} AND cells : (${cells.map((c) => `"${c}"`).join(" OR ")})` : text;
+      const found = await db.all<{ id: number }>(
+        "SELECT rowid AS id FROM places_fts WHERE places_fts MATCH ? LIMIT ?",
+        [match, Number.isFinite(most) ? most + 1 : -1],
+      );
+      if (found.length > most) return undefined;
+      // Positions come from the places rows: a lookup by id there costs less than in the R*Tree.
+      return db.all<Point>(
+        `SELECT id, lat, lng, grade FROM places
+          WHERE id IN (SELECT value FROM json_each(?)) AND lat BETWEEN ? AND ?`,
+        [JSON.stringify(found.map((f) => f.id)), sq.south - NEAR_EDGE, sq.north + NEAR_EDGE],
+      );
+    },
+    // Read from the index's own content table: a lookup there costs less than through FTS5.
+    words: (ids) =>
+      db.all<HitWords>(
+        `SELECT id, c0 AS name, c1 AS tags, c2 AS address, c4 AS words FROM places_fts_content
+          WHERE id IN (SELECT value FROM json_each(?))`,
+        [JSON.stringify(ids)],
+      ),
+    async stats() {
+      // FTS5's own totals: the row count, then the words of each column (the cells column left out).
+      const row = await db.get<{ block: Uint8Array }>("SELECT block FROM places_fts_data WHERE id = 1");
+      const [rows = 0, name = 0, tags = 0, address = 0] = row ? varints(row.block) : [];
+      return { rows, words: name + tags + address };
+    },
+    async rowsWith(term) {
+      const row = await db.get<{ n: number }>(
+        "SELECT count(*) AS n FROM places_fts WHERE places_fts MATCH ?",
+        [inText(ftsPhrase(term))],
+      );
+      return row?.n ?? 0;
+    },
+    summaries: (ids) => summariesById(db, ids),
+  };
+}
+
+/**
+ * Squared equirectangular distance of a position from a point (parameters: lat, lat, lng, lng, k,
+ * lng, lng, k): it orders points as the great-circle distance does at the scale of a map view,
+ * with plain arithmetic. Longitude gaps wrap at the antimeridian. The PostgreSQL backend computes
+ * the same.
+ */
+const wrappedDistance = (lat: string, lng: string) =>
+  `((${lat} - ?) * (${lat} - ?) + (min(abs(${lng} - ?), 360 - abs(${lng} - ?)) * ?) * (min(abs(${lng} - ?), 360 - abs(${lng} - ?)) * ?))`;
+
+/** Places of an area without a keyword, by grade: for an area without a point, or across the antimeridian. */
+async function areaPlaces(db: Db, q: PlaceQuery): Promise<{ total: number; items: PlaceSummary[] }> {
   const where: string[] = [];
   const params: (string | number)[] = [];
-  if (match) {
-    where.push("places_fts MATCH ?");
-    params.push(match);
-  }
   if (q.box) {
     where.push("r.min_lat >= ? AND r.max_lat <= ?");
     params.push(q.box.south, q.box.north);
@@ -318,35 +399,27 @@ async function rankedPlaces(
     );
     params.push(q.box.west, q.box.east);
   }
-  // With a keyword the full-text index leads and each hit looks its box up by id; without one the
-  // R*Tree answers the area by itself. CROSS JOIN keeps that order.
-  const from = match ? "places_fts f CROSS JOIN places_rtree r ON r.id = f.rowid" : "places_rtree r";
   const cond = where.length ? ` WHERE ${where.join(" AND ")}` : "";
   const total =
     (
       await db.get<{ n: number }>(
-        `SELECT count(*) AS n FROM (SELECT 1 FROM ${from}${cond} LIMIT ${TOTAL_CAP}) c`,
+        `SELECT count(*) AS n FROM (SELECT 1 FROM places_rtree r${cond} LIMIT ${TOTAL_CAP}) c`,
         params,
       )
     )?.n ?? 0;
   if (total === 0) return { total, items: [] };
 
-  const rank = match ? "bm25(places_fts, 10.0, 3.0, 1.0)" : "0";
-  // Squared equirectangular distance: it orders points as the great-circle distance does at the
-  // scale of a map view, with plain arithmetic. Longitude gaps wrap at the antimeridian.
-  const order = q.near
-    ? "((r.min_lat - ?) * (r.min_lat - ?) + (min(abs(r.min_lng - ?), 360 - abs(r.min_lng - ?)) * ?) * (min(abs(r.min_lng - ?), 360 - abs(r.min_lng - ?)) * ?))"
-    : "-r.grade";
-  const orderParams = q.near
-    ? (() => {
-        const [lat, lng] = q.near;
-        const k = Math.cos((lat * Math.PI) / 180);
-        return [lat, lat, lng, lng, k, lng, lng, k];
-      })()
-    : [];
+  let order = "-r.grade";
+  let orderParams: number[] = [];
+  if (q.near) {
+    const [lat, lng] = q.near;
+    const k = Math.cos((lat * Math.PI) / 180);
+    order = wrappedDistance("r.min_lat", "r.min_lng");
+    orderParams = [lat, lat, lng, lng, k, lng, lng, k];
+  }
   const sql = `SELECT ${SUMMARY_COLUMNS}
-    FROM (SELECT r.id AS id, ${rank} AS rank, ${order} AS d FROM ${from}${cond} ORDER BY rank, d, r.id LIMIT ? OFFSET ?) h
-    JOIN places p ON p.id = h.id ORDER BY h.rank, h.d, h.id`;
+    FROM (SELECT r.id AS id, ${order} AS d FROM places_rtree r${cond} ORDER BY d, r.id LIMIT ? OFFSET ?) h
+    JOIN places p ON p.id = h.id ORDER BY h.d, h.id`;
   const items = await db.all<PlaceSummary>(sql, [...orderParams, ...params, q.size, (q.page - 1) * q.size]);
   return { total, items };
 }
@@ -412,18 +485,17 @@ export async function nearestPlaces(
     } else half *= RING_GROWTH;
   }
   const ids = rows.slice((page - 1) * size, need).map((r) => r.id);
-  if (ids.length === 0) return { total, items: [] };
-  const byId = new Map(
-    (
-      await db.all<PlaceSummary>(
-        `SELECT ${SUMMARY_COLUMNS} FROM places p WHERE p.id IN (SELECT value FROM json_each(?))`,
-        [JSON.stringify(ids)],
-      )
-    ).map((p) => [p.id, p]),
-  );
+  const byId = new Map((await summariesById(db, ids)).map((p) => [p.id, p]));
   return { total, items: ids.map((id) => byId.get(id)).filter((p): p is PlaceSummary => p !== undefined) };
 }
 
+async function summariesById(db: Db, ids: number[]): Promise<PlaceSummary[]> {
+  if (ids.length === 0) return [];
+  return db.all<PlaceSummary>(
+    `SELECT ${SUMMARY_COLUMNS} FROM places p WHERE p.id IN (SELECT value FROM json_each(?))`,
+    [JSON.stringify(ids)],
+  );
+}
 export interface PlaceSummary {
   id: number;
   poi_type: number;

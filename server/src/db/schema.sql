@@ -115,9 +115,20 @@ CREATE TABLE place_records (
 -- reading the places rows.
 CREATE VIRTUAL TABLE places_rtree USING rtree (id, min_lng, max_lng, min_lat, max_lat, +grade);
 
--- Keyword index over names, tags, addresses and city names in the three languages. Chinese text is
--- stored one character per token, so a keyword matches as a phrase of characters.
-CREATE VIRTUAL TABLE places_fts USING fts5 (name, tags, address, tokenize = 'unicode61 remove_diacritics 2');
+-- Keyword index over names, tags, addresses and city names in the three languages. The text columns
+-- hold the words as the tokenizer cuts them, separated by single spaces (lower case, Latin accents
+-- folded); Chinese text is one character per word, so a keyword matches as a phrase of characters.
+-- cells: the place's grid cells at several levels (fts_tokens.ts), so that the hits of a keyword
+-- inside a square are found through the index; words: the number of words of the text columns.
+CREATE VIRTUAL TABLE places_fts USING fts5 (
+  name, tags, address, cells, words UNINDEXED, tokenize = 'unicode61 remove_diacritics 2'
+);
+
+-- Every word of the keyword index's text columns: a typed prefix is looked up here and searched as
+-- the words it stands for.
+CREATE TABLE fts_terms (
+  term TEXT PRIMARY KEY
+) WITHOUT ROWID;
 
 CREATE TABLE reviews (
   id INTEGER PRIMARY KEY,

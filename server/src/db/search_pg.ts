@@ -1,14 +1,16 @@
-// Place search on PostgreSQL, answering as the SQLite backend does for the same data: the GIN
-// index of the keyword documents and the GiST index of the points find the candidates, and the
-// rank is SQLite's bm25 (column weights 10, 3 and 1) computed from the same word counts, so that
-// order and pages agree.
+// Place search on PostgreSQL, answering as the SQLite backend does for the same data: the GiST
+// index of the points and the GIN index of the keyword documents find the hits, and keyword hits
+// are chosen and ranked by the code both backends share (keyword_search.ts).
 import type { Db, Param } from "./client.ts";
 import type { FtsTerm } from "./fts_tokens.ts";
 import { ftsTerms, type PlaceQuery, type PlaceSummary, SUMMARY_COLUMNS, TOTAL_CAP } from "./index.ts";
-
-const K1 = 1.2;
-const B = 0.75;
-const WEIGHTS = [10, 3, 1];
+import {
+  type HitWords,
+  type KeywordBackend,
+  keywordPlaces,
+  type Point,
+  type Square,
+} from "./keyword_search.ts";
 
 const lexeme = (w: string) => `'${w.replaceAll("\\", "\\\\").replaceAll("'", "''")}'`;
 
@@ -19,22 +21,86 @@ export function termQuery(t: FtsTerm): string {
   return `(${parts.join(" <-> ")})`;
 }
 
-/** The array literal of a term's words. */
-const wordArray = (words: string[]) =>
-  `{${words.map((w) => `"${w.replaceAll("\\", "\\\\").replaceAll('"', '\\"')}"`).join(",")}}`;
+/** The array literal of a list of ids. */
+const idArray = (ids: number[]) => `{${ids.map((id) => Math.trunc(id)).join(",")}}`;
+
+/**
+ * The squared equirectangular distance of the SQLite backend, with the same arithmetic
+ * (parameters: lat, lat, lng, lng, k, lng, lng, k): longitude gaps wrap at the antimeridian.
+ */
+const wrappedDistance = (lat: string, lng: string) =>
+  `((${lat} - ?::float8) * (${lat} - ?::float8) + (least(abs(${lng} - ?::float8), 360 - abs(${lng} - ?::float8)) * ?::float8) * (least(abs(${lng} - ?::float8), 360 - abs(${lng} - ?::float8)) * ?::float8))`;
+
+/** Places around a square: the GiST index finds them, and the shared code tests their positions. */
+function aroundSquare(sq: Square): { sql: string; params: Param[] } {
+  return {
+    sql: `(${sq.lngs.map(() => "s.geom && ST_MakeEnvelope(?, ?, ?, ?, 4326)").join(" OR ")})`,
+    params: sq.lngs.flatMap(([w, e]) => [
+      w - NEAR_EDGE,
+      sq.south - NEAR_EDGE,
+      e + NEAR_EDGE,
+      sq.north + NEAR_EDGE,
+    ]),
+  };
+}
+
+/** Degrees around a square within which its places are read: more than any rounding of a position. */
+const NEAR_EDGE = 1e-3;
+
+function pgKeywords(db: Db, terms: FtsTerm[]): KeywordBackend {
+  const query = terms.map(termQuery).join(" & ");
+  return {
+    async square(sq, most) {
+      const area = aroundSquare(sq);
+      const capped = Number.isFinite(most);
+      const rows = await db.all<Point>(
+        `SELECT p.id, p.lat, p.lng, p.grade FROM place_search s JOIN places p ON p.id = s.id
+          WHERE s.doc @@ ?::tsquery AND ${area.sql}${capped ? " LIMIT ?" : ""}`,
+        [query, ...area.params, ...(capped ? [most + 1] : [])],
+      );
+      return rows.length > most ? undefined : rows;
+    },
+    words: (ids) =>
+      db.all<HitWords>(
+        `SELECT id, array_to_string(name_words, ' ') AS name, array_to_string(tags_words, ' ') AS tags,
+                array_to_string(address_words, ' ') AS address, words
+           FROM place_search WHERE id = ANY(?::bigint[])`,
+        [idArray(ids)],
+      ),
+    async stats() {
+      const stats = await db.all<{ key: string; value: string }>(
+        "SELECT key, value FROM meta WHERE key IN ('fts_rows', 'fts_words')",
+      );
+      return {
+        rows: Number(stats.find((s) => s.key === "fts_rows")?.value ?? 0),
+        words: Number(stats.find((s) => s.key === "fts_words")?.value ?? 0),
+      };
+    },
+    async rowsWith(term) {
+      const row = await db.get<{ n: number }>(
+        "SELECT count(*) AS n FROM place_search WHERE doc @@ ?::tsquery",
+        [termQuery(term)],
+      );
+      return row?.n ?? 0;
+    },
+    summaries: (ids) =>
+      db.all<PlaceSummary>(`SELECT ${SUMMARY_COLUMNS} FROM places p WHERE p.id = ANY(?::bigint[])`, [
+        idArray(ids),
+      ]),
+  };
+}
 
 export async function searchPlacesPg(
   db: Db,
   q: PlaceQuery,
 ): Promise<{ total: number; items: PlaceSummary[] }> {
-  const terms = q.keyword ? ftsTerms(q.keyword).filter((t) => t.words.length > 0) : [];
-  if (q.keyword && terms.length === 0) return { total: 0, items: [] };
+  if (q.keyword) {
+    const terms = ftsTerms(q.keyword);
+    if (terms.length === 0) return { total: 0, items: [] };
+    return keywordPlaces(pgKeywords(db, terms), db, { ...q, terms });
+  }
   const where: string[] = [];
   const params: Param[] = [];
-  if (terms.length) {
-    where.push("s.doc @@ ?::tsquery");
-    params.push(terms.map(termQuery).join(" & "));
-  }
   if (q.box) {
     const { west, south, east, north } = q.box;
     // The GiST index finds the points of the area; the box test itself is the R*Tree's.
@@ -66,63 +132,12 @@ export async function searchPlacesPg(
     )?.n ?? 0;
   if (total === 0) return { total, items: [] };
 
-  const rankParams: Param[] = [];
-  let rank = "0";
-  if (terms.length) {
-    const stats = await db.all<{ key: string; value: string }>(
-      "SELECT key, value FROM meta WHERE key IN ('fts_rows', 'fts_words')",
-    );
-    const rows = Number(stats.find((s) => s.key === "fts_rows")?.value ?? 0);
-    const avgdl = Number(stats.find((s) => s.key === "fts_words")?.value ?? 0) / rows;
-    const parts: string[] = [];
-    for (const t of terms) {
-      // ln() here is the C library's log, as in SQLite's bm25.
-      const idf = await db.get<{ idf: number }>(
-        `SELECT CASE WHEN v <= 0 THEN 1e-6::float8 ELSE v END AS idf
-           FROM (SELECT ln((?::float8 - n + 0.5) / (n + 0.5)) AS v
-                   FROM (SELECT count(*)::float8 AS n FROM place_search WHERE doc @@ ?::tsquery) c) x`,
-        [rows, termQuery(t)],
-      );
-      parts.push(
-        `?::float8 * ((f${parts.length} * ?::float8) / (f${parts.length} + ?::float8 * (?::float8 + ?::float8 * s.words / ?::float8)))`,
-      );
-      rankParams.push(idf?.idf ?? 1e-6, K1 + 1.0, K1, 1 - B, B, avgdl);
-    }
-    // Each term's weighted hit count, then SQLite's sum of the terms in their order.
-    const freqs = terms
-      .map(
-        (_t, i) =>
-          `(${["name_words", "tags_words", "address_words"]
-            .map((col, c) => `${WEIGHTS[c]} * phrase_hits(s.${col}, ?::text[], ?::boolean)`)
-            .join(" + ")})::float8 AS f${i}`,
-      )
-      .join(", ");
-    const freqParams = terms.flatMap((t) =>
-      [0, 1, 2].flatMap(() => [wordArray(t.words), t.prefix] as Param[]),
-    );
-    rank = `-(0::float8 + ${parts.join(" + ")})`;
-    return page(db, q, cond, params, rank, rankParams, freqs, freqParams, total);
-  }
-  return page(db, q, cond, params, rank, rankParams, "", [], total);
-}
-
-async function page(
-  db: Db,
-  q: PlaceQuery,
-  cond: string,
-  params: Param[],
-  rank: string,
-  rankParams: Param[],
-  freqs: string,
-  freqParams: Param[],
-  total: number,
-): Promise<{ total: number; items: PlaceSummary[] }> {
-  // The squared equirectangular distances of the SQLite backend, with the same arithmetic: the
-  // nearest places of an area that does not cross the antimeridian, else a gap that wraps there.
+  // The nearest places of an area that does not cross the antimeridian, as SQLite's squares find
+  // them; else a gap that wraps there; by grade without a point.
   const wraps = q.box !== undefined && q.box.west > q.box.east;
   let order = "-s.grade";
   let orderParams: Param[] = [];
-  if (q.near && !wraps && !freqs) {
+  if (q.near && !wraps) {
     const [lat, lng] = q.near;
     const k = Math.max(0.01, Math.cos((lat * Math.PI) / 180));
     order =
@@ -131,23 +146,12 @@ async function page(
   } else if (q.near) {
     const [lat, lng] = q.near;
     const k = Math.cos((lat * Math.PI) / 180);
-    order =
-      "((s.min_lat - ?::float8) * (s.min_lat - ?::float8) + (least(abs(s.min_lng - ?::float8), 360 - abs(s.min_lng - ?::float8)) * ?::float8) * (least(abs(s.min_lng - ?::float8), 360 - abs(s.min_lng - ?::float8)) * ?::float8))";
+    order = wrappedDistance("s.min_lat", "s.min_lng");
     orderParams = [lat, lat, lng, lng, k, lng, lng, k];
   }
-  const inner = freqs
-    ? `SELECT s.id, s.min_lat, s.min_lng, s.grade, s.words, ${freqs} FROM place_search s${cond}`
-    : `SELECT s.id, s.min_lat, s.min_lng, s.grade, s.words FROM place_search s${cond}`;
   const sql = `SELECT ${SUMMARY_COLUMNS}
-    FROM (SELECT s.id, ${rank} AS rank, ${order} AS d FROM (${inner}) s ORDER BY rank, d, s.id LIMIT ? OFFSET ?) h
-    JOIN places p ON p.id = h.id ORDER BY h.rank, h.d, h.id`;
-  const items = await db.all<PlaceSummary>(sql, [
-    ...rankParams,
-    ...orderParams,
-    ...freqParams,
-    ...params,
-    q.size,
-    (q.page - 1) * q.size,
-  ]);
+    FROM (SELECT s.id, ${order} AS d FROM place_search s${cond} ORDER BY d, s.id LIMIT ? OFFSET ?) h
+    JOIN places p ON p.id = h.id ORDER BY h.d, h.id`;
+  const items = await db.all<PlaceSummary>(sql, [...orderParams, ...params, q.size, (q.page - 1) * q.size]);
   return { total, items };
 }

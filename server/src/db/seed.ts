@@ -6,6 +6,7 @@ import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { ContentFile, L, Lang, PlaceRow, ReviewRow } from "./content_types.ts";
+import { cellTokens, ftsWords } from "./fts_tokens.ts";
 import {
   japaneseStateKey,
   loadAirports,
@@ -29,7 +30,7 @@ import {
 } from "./records.ts";
 
 /** Raise when the seed's output changes without a change of the data files. */
-const SEED_CODE_VERSION = 4;
+const SEED_CODE_VERSION = 5;
 
 const DB_DIR = import.meta.dirname;
 export const DATA_DIR = join(DB_DIR, "..", "..", "data");
@@ -55,7 +56,7 @@ export function readContent(): ContentFile {
 export function seedVersion(): string {
   const h = createHash("sha256");
   h.update(String(SEED_CODE_VERSION));
-  for (const file of ["schema.sql", "seed.ts", "records.ts", "geography.ts"])
+  for (const file of ["schema.sql", "seed.ts", "records.ts", "geography.ts", "fts_tokens.ts"])
     h.update(readFileSync(join(DB_DIR, file)));
   for (const name of FILES) h.update(readFileSync(join(DATA_DIR, `${name}.json`)));
   h.update(readFileSync(NAMES_ZH_FILE));
@@ -84,8 +85,11 @@ const KIND_WORDS: Record<string, string> = {
 const forms = (t: L) => [...new Set(LANGS.map((lang) => t[lang]).filter(Boolean))];
 const perLang = <T>(f: (lang: Lang) => T) => ({ zh: f("zh"), en: f("en"), ja: f("ja") });
 
-/** Text for the keyword index: Chinese characters and kana become one token each. */
-export const ftsText = (text: string) => text.replace(CJK, " $1 ").replace(/\s+/g, " ").trim();
+/**
+ * Text for the keyword index: its words as the tokenizer cuts them, separated by single spaces,
+ * Chinese characters and kana one word each. Search ranks hits by counting phrases in these words.
+ */
+export const ftsText = (text: string) => ftsWords(text.replace(CJK, " $1 ")).join(" ");
 
 /** Seeds the database file when it is missing or older than the data. Returns whether it did. */
 export function seedIfNeeded(file: string): boolean {
@@ -174,7 +178,10 @@ function fill(db: Database.Database, version: string): void {
      VALUES (@id, @record_zh, @record_en, @record_ja, @flat_zh, @flat_en, @flat_ja)`,
   );
   const insBox = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?, ?)");
-  const insFts = db.prepare("INSERT INTO places_fts (rowid, name, tags, address) VALUES (?, ?, ?, ?)");
+  const insFts = db.prepare(
+    "INSERT INTO places_fts (rowid, name, tags, address, cells, words) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  const terms = new Set<string>();
   for (const p of content.places) {
     const city = cityNames.get(p.city)!;
     const extras = {
@@ -215,15 +222,24 @@ function fill(db: Database.Database, version: string): void {
       flat_ja: JSON.stringify(flatRecord(p, "ja", city)),
     });
     insBox.run(p.id, p.lng, p.lng, p.lat, p.lat, p.grade);
-    insFts.run(
-      p.id,
+    const text = [
       ftsText(forms(p.name).join(" ")),
       ftsText(
         `${[...new Set(LANGS.flatMap((lang) => p.tags[lang]))].join(" ")} ${p.labels.flatMap(forms).join(" ")} ${KIND_WORDS[p.tbl] ?? ""}`,
       ),
       ftsText(`${forms(p.address).join(" ")} ${forms(city).join(" ")}`),
-    );
+    ];
+    let words = 0;
+    for (const t of text)
+      for (const w of t ? t.split(" ") : []) {
+        terms.add(w);
+        words++;
+      }
+    insFts.run(p.id, ...text, cellTokens(p.lat, p.lng), words);
   }
+
+  const insTerm = db.prepare("INSERT INTO fts_terms (term) VALUES (?)");
+  for (const term of terms) insTerm.run(term);
 
   const insTopic = db.prepare(
     "INSERT INTO topics (id, name_zh, name_en, name_ja, search_text, cover, record_zh, record_en, record_ja) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)",

@@ -12,8 +12,10 @@ import Database from "better-sqlite3";
 import type { Param, PostgresDb, Queryable } from "./client.ts";
 import { COPY_HEADER, COPY_TRAILER, CopyRows, type CopyType } from "./pg_copy.ts";
 import { seedFile, seedVersion } from "./seed.ts";
-import { SEARCH_COLUMNS, type SearchRowTotals, searchRows, varints } from "./seed_pg_rows.ts";
+import { SEARCH_COLUMNS, type SearchRowTotals, searchRows, textWords, varints } from "./seed_pg_rows.ts";
 import type { FromWorker, ToWorker } from "./seed_pg_worker.ts";
+
+export { documentOf, varints } from "./seed_pg_rows.ts";
 
 /** Key of the advisory lock that every seeding process takes. */
 const SEED_LOCK = 7_341_226;
@@ -187,7 +189,7 @@ export async function copyToPostgres(
       const [ftsRows, ...columnWords] = varints(
         (src.prepare("SELECT block FROM places_fts_data WHERE id = 1").get() as { block: Buffer }).block,
       );
-      if (ftsRows !== totals.count || columnWords.reduce((a, b) => a + b, 0) !== totals.words)
+      if (ftsRows !== totals.count || textWords(columnWords) !== totals.words)
         throw new Error("the keyword index and the places disagree");
       await tx.run("INSERT INTO meta (key, value) VALUES ('fts_rows', ?), ('fts_words', ?)", [
         String(totals.count),
