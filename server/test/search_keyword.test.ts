@@ -18,12 +18,6 @@ import { bm25, highEdge, type KeywordBackend, keywordPlaces, lowEdge } from "../
 import { documentOf } from "../src/db/seed_pg_rows.ts";
 import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
 
-/** The tsvector literal of the words the seed copies in binary. */
-const documentText = (columns: string[][]) =>
-  [...documentOf(columns)]
-    .map(([w, p]) => `'${w.replaceAll("\\", "\\\\").replaceAll("'", "''")}':${p.join(",")}`)
-    .join(" ");
-
 const PG_URL = process.env.PG_TESTS ?? "";
 const WORD = "zqvxfix";
 
@@ -125,7 +119,7 @@ async function withPostgresFixture(file: string, fn: (db: Db) => Promise<void>):
               r.grade,
               r.min_lng,
               r.min_lat,
-              documentText(cols),
+              documentOf(cols),
               `{${cols[0].join(",")}}`,
               r.words,
             ],

@@ -15,6 +15,8 @@ import { seedFile, seedVersion } from "./seed.ts";
 import { SEARCH_COLUMNS, type SearchRowTotals, searchRows, textWords, varints } from "./seed_pg_rows.ts";
 import type { FromWorker, ToWorker } from "./seed_pg_worker.ts";
 
+export { documentOf, varints } from "./seed_pg_rows.ts";
+
 /** Key of the advisory lock that every seeding process takes. */
 const SEED_LOCK = 7_341_226;
 /** Below this many places the search rows are made on the seeding thread, above it in workers. */

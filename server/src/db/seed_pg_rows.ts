@@ -39,7 +39,7 @@ const SEARCH_TYPES: CopyType[] = [
 ];
 
 /** Each word of the three columns with its positions, each column's positions apart from the next. */
-export function documentOf(columns: string[][]): Map<string, number[]> {
+export function wordPositions(columns: string[][]): Map<string, number[]> {
   const positions = new Map<string, number[]>();
   let at = 1;
   for (const words of columns) {
@@ -58,6 +58,16 @@ export function documentOf(columns: string[][]): Map<string, number[]> {
   return positions;
 }
 
+const quoteLexeme = (w: string) => `'${w.replaceAll("\\", "\\\\").replaceAll("'", "''")}'`;
+
+/** The same document as a tsvector literal. */
+export function documentOf(columns: string[][]): string {
+  return [...wordPositions(columns)].map(([w, p]) => `${quoteLexeme(w)}:${p.join(",")}`).join(" ");
+}
+
+/** The words of the text columns (name, tags, address) among a row's or the table's column sizes. */
+export const textWords = (columns: number[]) => columns.slice(0, 3).reduce((a, b) => a + b, 0);
+
 /** A point with SRID 4326 as PostGIS reads it (little-endian EWKB): the exact doubles. */
 export function pointEwkb(lng: number, lat: number): Buffer {
   const b = Buffer.alloc(25);
@@ -68,9 +78,6 @@ export function pointEwkb(lng: number, lat: number): Buffer {
   b.writeDoubleLE(lat, 17);
   return b;
 }
-
-/** The words of the text columns (name, tags, address) among a row's or the table's column sizes. */
-export const textWords = (columns: number[]) => columns.slice(0, 3).reduce((a, b) => a + b, 0);
 
 /** The unsigned varints of SQLite's record format, one after the other. */
 export function varints(buf: Uint8Array): number[] {
@@ -132,8 +139,8 @@ export async function searchRows(
   const totals: SearchRowTotals = { count: 0, words: 0 };
   for (const r of rows) {
     const cols = [ftsWords(r.name ?? ""), ftsWords(r.tags ?? ""), ftsWords(r.address ?? "")];
-    // The row's length as SQLite counted it in the text columns (not the cells): bm25 weighs
-    // hits by it.
+    // The row's length as SQLite counted it in the text columns (not the cells): bm25 weighs hits
+    // by it.
     const n = r.sz ? textWords(varints(r.sz)) : 0;
     totals.words += n;
     totals.count++;
@@ -145,7 +152,7 @@ export async function searchRows(
       r.max_lat,
       r.grade,
       pointEwkb(r.min_lng, r.min_lat),
-      documentOf(cols),
+      wordPositions(cols),
       cols[0],
       cols[1],
       cols[2],
