@@ -28,8 +28,7 @@ for (const [locale, question, place, heading] of [
     "Places mentioned in the conversation",
   ],
   ["zh-CN", "北京有哪些必去的景点？", "故宫博物院", "对话中提及的景点"],
-  // The sample content is written in Chinese and English; a Japanese interface gets English answers.
-  ["ja-JP", "北京のおすすめの観光地は？", "The Palace Museum", "会話で紹介されたスポット"],
+  ["ja-JP", "北京のおすすめの観光地は？", "故宮博物院", "会話で紹介されたスポット"],
 ] as const) {
   test.describe(`answer in ${locale}`, () => {
     test.use({ locale });

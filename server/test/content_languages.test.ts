@@ -156,7 +156,7 @@ describe("the script of each text", () => {
     });
     for (const { id } of await server.ctx.db.all<{ id: number }>("SELECT id FROM topics ORDER BY id"))
       walk((await a.topic("10000002", id)).payload, lang, `topic ${id}`, problems);
-    // The sample trips; the assistant's answers (and the trips it plans) are in Chinese or English.
+    // The sample trips (the assistant's answers are checked in its own tests).
     for (const t of readContent().trips)
       walk((await a.topic(t.plugin_id, t.id)).payload, lang, `trip ${t.id}`, problems);
     const home = (await a.get("/api/v1/norvik/search_homepage")).body;

@@ -5,10 +5,20 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { badRequest, language, md5Hex, requestSettings, sendError, topicLink } from "../api/protocol.ts";
 import { handle } from "../api/route.ts";
 import type { ServerContext } from "../context.ts";
+import { plannedText } from "../db/assistant_trips.ts";
 import { saveAssistantTrip } from "../db/index.ts";
 import type { Settings } from "../settings.ts";
 import { answerPieces } from "./pieces.ts";
-import { type AnswerPlan, contentCities, findCity, type Lang, parseArea, planAnswer } from "./planner.ts";
+import {
+  type AnswerPlan,
+  cityName,
+  contentCities,
+  findCity,
+  type Lang,
+  parseArea,
+  planAnswer,
+} from "./planner.ts";
+import { WORDING } from "./wording.ts";
 
 export const CHAT_PATH = "/api/v4/dify/driver_assistant_chat_messages";
 export const SAMPLE_PROMPT_PATH = "/api/v4/dify/driver_assistant_chat_sample_prompt";
@@ -87,8 +97,7 @@ async function streamReply(
   paceMs: number,
 ): Promise<void> {
   const settings = requestSettings(req, ctx);
-  // The assistant answers in Chinese or English (a Japanese reader gets the English, as before).
-  const lang: Lang = language(req) === "zh" ? "zh" : "en";
+  const lang: Lang = language(req);
   const conversationId =
     chat.conversationId && /^[\w-]{1,128}$/.test(chat.conversationId) ? chat.conversationId : randomUUID();
   const replyId = randomUUID();
@@ -130,7 +139,6 @@ async function streamReply(
   const pending = [...plan.mentions];
   let written = "";
   let rank = 0;
-  const cityName = (key: string) => contentCities().find((c) => c.key === key)?.[lang] ?? "";
   for (const piece of answerPieces(plan.markdown)) {
     if (closed) return;
     written += piece;
@@ -151,7 +159,7 @@ async function streamReply(
         analysis_poi_name: m.name,
         title: m.name,
         img: picture(settings, m.place.image, "450x225"),
-        city_name: cityName(m.place.city),
+        city_name: cityName(m.place.city, lang),
         day_index: m.day ? `D${m.day}` : "",
         lat: m.place.lat,
         lng: m.place.lng,
@@ -173,12 +181,9 @@ async function streamReply(
     send({
       type: "trip",
       trip_id: id,
-      title: plan.trip.title[lang],
+      title: plannedText(plan.trip.title, lang),
       img: first ? picture(settings, first.image, "1080x480") : "",
-      trip_info:
-        lang === "zh"
-          ? `${plan.trip.days.length}天 · ${cities}个城市 · ${stops}个地点`
-          : `${plan.trip.days.length} days · ${cities} ${cities === 1 ? "city" : "cities"} · ${stops} places`,
+      trip_info: WORDING[lang].tripInfo(plan.trip.days.length, cities, stops),
       url: topicLink(settings, "10000025", id),
     });
   }
@@ -188,15 +193,8 @@ async function streamReply(
 /** Questions that suit what the user looks at; the planner can answer every one of them. */
 export function suggestions(text: string, lang: Lang, forTrip: boolean): string[] {
   const city = findCity(text) ?? contentCities()[0];
-  const c = city[lang];
-  if (forTrip) {
-    return lang === "zh"
-      ? [`把这个行程改为2天`, `帮我规划一个4天的${c}行程`, `${c}有什么好吃的？`]
-      : ["Change this itinerary to 2 days", `Plan a 4-day trip to ${c}`, `What is good to eat in ${c}?`];
-  }
-  return lang === "zh"
-    ? [`${c}有哪些必去的景点？`, `${c}有什么好吃的？`, `帮我规划一个3天的${c}行程`]
-    : [`What are the must-see sights in ${c}?`, `What is good to eat in ${c}?`, `Plan a 3-day trip to ${c}`];
+  const c = cityName(city.key, lang);
+  return forTrip ? WORDING[lang].advice(c) : WORDING[lang].questions(c);
 }
 
 export async function assistantRoutes(
@@ -247,7 +245,7 @@ export async function assistantRoutes(
         return {
           code: 200,
           msg: "success",
-          data: { [key]: suggestions(text, language(req) === "zh" ? "zh" : "en", forTrip) },
+          data: { [key]: suggestions(text, language(req), forTrip) },
         };
       })(req, reply);
     });

@@ -23,21 +23,35 @@ export interface PlannedTrip {
 }
 
 type Lang = "zh" | "en" | "ja";
-const textIn = (t: PlannedText, lang: Lang) => (lang === "ja" ? (t.ja ?? t.en) : t[lang]);
+/** A planned text in one language. */
+export const plannedText = (t: PlannedText, lang: Lang): string => (lang === "ja" ? (t.ja ?? t.en) : t[lang]);
 
 // Records are read back from their JSON text; their shape is the one records.ts writes.
 // biome-ignore lint/suspicious/noExplicitAny: JSON read back from the database
 type Json = Record<string, any>;
 
+/** A stored record, or nothing when its text does not parse to an object. */
+function storedRecord(text: unknown): Json | undefined {
+  if (typeof text !== "string") return undefined;
+  try {
+    const value: unknown = JSON.parse(text);
+    return typeof value === "object" && value !== null && !Array.isArray(value) ? (value as Json) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 const roadMetres = (a: Json, b: Json) => Math.round(distanceMetres(a.lat, a.lng, b.lat, b.lng) * ROAD_FACTOR);
 
 /**
- * Stores a trip over places of the database and answers its id. Unknown place ids are left out;
- * a day left without stops is dropped, and a trip without days is refused.
+ * Stores a trip over places of the database and answers its id. Unknown place ids are left out,
+ * and so is a place whose stored record in any language does not parse: every language of the
+ * trip keeps the same stops. A day left without stops is dropped, and a trip without days is
+ * refused.
  */
 export async function saveAssistantTrip(db: Db, plan: PlannedTrip): Promise<number> {
   const ids = [...new Set(plan.days.flatMap((d) => d.stops))].filter(Number.isSafeInteger);
-  const found = new Map<number, { city: string; record_zh: string; record_en: string; record_ja: string }>();
+  const found = new Map<number, { city: string } & Record<Lang, Json>>();
   for (const id of ids) {
     const row = await db.get<{
       id: number;
@@ -49,20 +63,14 @@ export async function saveAssistantTrip(db: Db, plan: PlannedTrip): Promise<numb
       "SELECT p.id, p.city, r.record_zh, r.record_en, r.record_ja FROM places p JOIN place_records r USING (id) WHERE p.id = ?",
       [id],
     );
-    if (row) found.set(id, row);
+    if (!row) continue;
+    const [zh, en, ja] = [row.record_zh, row.record_en, row.record_ja].map(storedRecord);
+    if (zh && en && ja) found.set(id, { city: row.city, zh, en, ja });
   }
   const days = plan.days
     .map((d) => ({
       text: d.text,
-      stops: d.stops
-        .map((id) => found.get(id))
-        .filter((r) => r !== undefined)
-        .map((r) => ({
-          city: r.city,
-          zh: JSON.parse(r.record_zh) as Json,
-          en: JSON.parse(r.record_en) as Json,
-          ja: JSON.parse(r.record_ja) as Json,
-        })),
+      stops: d.stops.map((id) => found.get(id)).filter((r) => r !== undefined),
     }))
     .filter((d) => d.stops.length > 0);
   if (days.length === 0) throw new Error("a trip needs at least one known place");
@@ -83,7 +91,7 @@ export async function saveAssistantTrip(db: Db, plan: PlannedTrip): Promise<numb
         day_index_info: `D${di + 1}`,
         through_city: cities.join(" - "),
         distance_total: total,
-        description: textIn(d.text, lang),
+        description: plannedText(d.text, lang),
         distance: legs,
         regionid: d.stops[0].city,
         region_name: cities[0] ?? "",
@@ -109,9 +117,9 @@ export async function saveAssistantTrip(db: Db, plan: PlannedTrip): Promise<numb
     return {
       id,
       plugin_id: "10000025",
-      title: textIn(plan.title, lang),
+      title: plannedText(plan.title, lang),
       backgroundimg: poi[0].pois[0].background,
-      description: textIn(plan.description, lang),
+      description: plannedText(plan.description, lang),
       citycount: String(new Set(days.flatMap((d) => d.stops.map((s) => s.city))).size),
       poicount: String(stops),
       distance,
