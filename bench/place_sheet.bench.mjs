@@ -122,7 +122,7 @@ function installProbe() {
             `detail: lag ${window.__touchLag.toFixed(0)} ${res.join(" ")} name-present ${(window.__namePresent - t).toFixed(0)} shown ${ms.toFixed(0)}`,
           );
         }
-        resolve({ ms, name: el.textContent });
+        resolve({ ms, name: el.textContent, lag: window.__touchLag });
       };
       afterFrame(check);
     });
@@ -139,12 +139,16 @@ const TRACE_CATEGORIES = [
   "disabled-by-default-v8.cpu_profiler",
 ];
 
+/** For each timed tap: how long the touch waited before the page's handlers saw it. */
+const inputLags = [];
+
 async function tapTimed(page, tracePath) {
   if (tracePath)
     await page.context().browser().startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
   const shown = page.evaluate(() => window.__nameShown());
   await page.touchscreen.tap(TAP.x, TAP.y);
-  const { ms, name } = await shown;
+  const { ms, name, lag } = await shown;
+  inputLags.push(lag);
   if (tracePath) {
     await page.context().browser().stopTracing();
     console.log(`  trace of a tap (${ms.toFixed(0)} ms): ${tracePath}`);
@@ -246,6 +250,12 @@ export async function run() {
       const s = stats(xs);
       console.log(`  ${label.padEnd(16)}${f(s.p50)} ${f(s.p95)}   ${xs.map((x) => x.toFixed(0)).join(" ")}`);
     }
+    // A page that is busy when the finger comes down makes it wait: that wait is in the figures
+    // above; on a loaded machine so is the time the browser's processes wait for a core.
+    const lag = stats(inputLags);
+    console.log(
+      `  of which the touch waited for the page: p50 ${lag.p50.toFixed(0)}, p95 ${lag.p95.toFixed(0)}`,
+    );
     console.log(
       `  p95 / ${TARGET_MS} ms target: cold ${(stats(cold).p95 / TARGET_MS).toFixed(2)}, warm ${(stats(warm).p95 / TARGET_MS).toFixed(2)}`,
     );
