@@ -19,6 +19,8 @@ const WARM_TAPS = 20;
 const CYCLES = 50;
 const PHONE_CPU_SLOWDOWN = 4;
 const TARGET_MS = 250;
+// BENCH_TRACE=folder writes a Chromium trace of the first cold tap and of the fifth warm one there.
+const TRACE_DIR = process.env.BENCH_TRACE;
 const BEIJING = { lng: 116.397, lat: 39.908 };
 /** The zoom a place's flight ends at, and where it leaves the place: the centre of the map's padding. */
 const ZOOM = 15;
@@ -64,7 +66,13 @@ function cameraFor(sight) {
   return { zoom: ZOOM, lng: sight.lng, lat: latOf(mercatorY(sight.lat) + (422 - TAP.y) / scale) };
 }
 
-/** Notes the time of each touch, and answers when the newest sheet's name is wholly on screen. */
+/**
+ * Notes the time of each touch, and answers when the newest sheet's name is wholly on screen, with
+ * the text it had then. The touch time is the event's own time stamp (when the finger came down),
+ * not when a busy page got round to it. The name is looked at after each frame has been drawn (a
+ * task posted from the frame), so the check sees what that frame painted, with every animation of
+ * the frame applied, and costs no frame of its own.
+ */
 function installProbe() {
   new MutationObserver(() => {
     if (document.querySelector('[data-testid="poi-name"]') && window.__namePresent < window.__touch)
@@ -73,11 +81,18 @@ function installProbe() {
   window.__namePresent = 0;
   addEventListener(
     "touchstart",
-    () => {
-      window.__touch = performance.now();
+    (e) => {
+      window.__touch = e.timeStamp;
+      window.__touchLag = performance.now() - e.timeStamp;
     },
     { capture: true },
   );
+  const afterFrame = (callback) =>
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = callback;
+      channel.port2.postMessage(null);
+    });
   window.__nameShown = () =>
     new Promise((resolve) => {
       const check = () => {
@@ -92,30 +107,57 @@ function installProbe() {
           r.left >= 0 &&
           r.right <= innerWidth &&
           el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-        if (shown)
-          requestAnimationFrame(() => {
-            if (window.__detail) {
-              const t = window.__touch;
-              const res = performance
-                .getEntriesByType("resource")
-                .filter((e) => /poi_detail|poi-info/.test(e.name) && e.startTime >= t)
-                .map((e) => `req ${(e.startTime - t).toFixed(0)}-${(e.responseEnd - t).toFixed(0)}`);
-              console.log(
-                `detail: ${res.join(" ")} name-present ${(window.__namePresent - t).toFixed(0)} shown ${(performance.now() - t).toFixed(0)}`,
-              );
-            }
-            resolve(performance.now() - window.__touch);
-          });
-        else requestAnimationFrame(check);
+        if (!shown) {
+          afterFrame(check);
+          return;
+        }
+        const t = window.__touch;
+        const ms = performance.now() - t;
+        if (window.__detail) {
+          const res = performance
+            .getEntriesByType("resource")
+            .filter((e) => /poi_detail|poi-info|plugin_info/.test(e.name) && e.startTime >= t)
+            .map((e) => `req ${(e.startTime - t).toFixed(0)}-${(e.responseEnd - t).toFixed(0)}`);
+          console.log(
+            `detail: lag ${window.__touchLag.toFixed(0)} ${res.join(" ")} name-present ${(window.__namePresent - t).toFixed(0)} shown ${ms.toFixed(0)}`,
+          );
+        }
+        resolve({ ms, name: el.textContent, lag: window.__touchLag });
       };
-      check();
+      afterFrame(check);
     });
 }
 
-async function tapTimed(page) {
+/** Timeline, screenshots and JS samples of the main thread, for BENCH_TRACE. */
+const TRACE_CATEGORIES = [
+  "devtools.timeline",
+  "disabled-by-default-devtools.timeline",
+  "disabled-by-default-devtools.timeline.frame",
+  "v8.execute",
+  "blink.user_timing",
+  "loading",
+  "disabled-by-default-v8.cpu_profiler",
+];
+
+/** For each timed tap: how long the touch waited before the page's handlers saw it. */
+const inputLags = [];
+
+async function tapTimed(page, tracePath) {
+  if (tracePath)
+    await page.context().browser().startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
   const shown = page.evaluate(() => window.__nameShown());
   await page.touchscreen.tap(TAP.x, TAP.y);
-  return shown;
+  const { ms, name, lag } = await shown;
+  inputLags.push(lag);
+  if (tracePath) {
+    await page.context().browser().stopTracing();
+    console.log(`  trace of a tap (${ms.toFixed(0)} ms): ${tracePath}`);
+  }
+  // The name that stopped the clock must be the place's own, not one the record then replaces.
+  await page.getByTestId("poi-sheet-header").waitFor();
+  const final = await page.getByTestId("poi-name").last().textContent();
+  if (final !== name) throw new Error(`the sheet showed "${name}" first and then "${final}"`);
+  return ms;
 }
 
 async function closeSheet(page) {
@@ -187,7 +229,9 @@ export async function run() {
     let warmStart = null;
     for (let i = 0; i < COLD_STARTS; i++) {
       const started = await startApp(browser, base, camera);
-      cold.push(await tapTimed(started.page));
+      cold.push(
+        await tapTimed(started.page, i === 0 && TRACE_DIR ? join(TRACE_DIR, "cold.json") : undefined),
+      );
       if (i === 0) warmStart = started;
       else await started.context.close();
     }
@@ -195,7 +239,7 @@ export async function run() {
     const warm = [];
     for (let i = 0; i < WARM_TAPS; i++) {
       await closeSheet(page);
-      warm.push(await tapTimed(page));
+      warm.push(await tapTimed(page, i === 4 && TRACE_DIR ? join(TRACE_DIR, "warm.json") : undefined));
     }
     console.log(`touch to the name wholly on screen, phone profile, CPU ${PHONE_CPU_SLOWDOWN}x slower (ms)`);
     console.log("                   p50    p95   all");
@@ -206,6 +250,12 @@ export async function run() {
       const s = stats(xs);
       console.log(`  ${label.padEnd(16)}${f(s.p50)} ${f(s.p95)}   ${xs.map((x) => x.toFixed(0)).join(" ")}`);
     }
+    // A page that is busy when the finger comes down makes it wait: that wait is in the figures
+    // above; on a loaded machine so is the time the browser's processes wait for a core.
+    const lag = stats(inputLags);
+    console.log(
+      `  of which the touch waited for the page: p50 ${lag.p50.toFixed(0)}, p95 ${lag.p95.toFixed(0)}`,
+    );
     console.log(
       `  p95 / ${TARGET_MS} ms target: cold ${(stats(cold).p95 / TARGET_MS).toFixed(2)}, warm ${(stats(warm).p95 / TARGET_MS).toFixed(2)}`,
     );

@@ -135,3 +135,55 @@ test.describe("base-map places", () => {
     expect(await savedCamera(page)).toEqual(before);
   });
 });
+
+test.describe("the sheet before its record", () => {
+  // The app's service worker fetches for the page, out of the test's sight: without it the test
+  // can hold the record back.
+  test.use({ serviceWorkers: "block" });
+
+  test("a tap on a sight shows the name its label shows at once, and the record fills in the rest", async ({
+    page,
+  }) => {
+    const sight = await pick(
+      page,
+      PLACE_TILE_ZOOM,
+      PLACE_ZOOM,
+      { lng: 116.397, lat: 39.908 },
+      (f) => f.layer === "poi" && f.properties.poi_tbl === "poi_tbl",
+    );
+    await openCentredOn(page, sight, PLACE_ZOOM);
+    // The record is held back until the test lets it through.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let asked = 0;
+    await page.route(/\/api\/v4\/plugin_info\/attr\?/, async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await page.touchscreen.tap(CENTRE.x, CENTRE.y);
+    const sheet = page.getByTestId("detail-info");
+    const name = sheet.getByTestId("poi-name");
+    await expect(sheet).toHaveAttribute("data-loading", "true");
+    await expect(name).toHaveText(String(sight.properties.kl_name_en));
+    await expect(name).toBeInViewport({ ratio: 1 });
+    await expect(sheet.getByTestId("detail-info-loading")).toBeVisible();
+    await expect(sheet.getByTestId("strip-page")).toHaveCount(1);
+    // Nothing the record brings is there yet: no sheet header, no blocks below the name.
+    await expect(page.getByTestId("poi-sheet-header")).toHaveCount(0);
+    await expect(sheet.getByTestId("info-sheet")).toHaveCount(0);
+    await screenshot(page, "map-tap-sight-preview");
+    expect(asked).toBe(1);
+
+    release();
+    await expect(page.getByTestId("poi-sheet-header")).toBeVisible();
+    await expect(sheet).not.toHaveAttribute("data-loading");
+    await expect(sheet.getByTestId("detail-info-loading")).toHaveCount(0);
+    await expect(sheet.getByTestId("info-sheet").first()).toBeAttached();
+    await expect(name).toHaveText(String(sight.properties.kl_name_en));
+    await expect(name).toBeInViewport({ ratio: 1 });
+    await screenshot(page, "map-tap-sight-loaded");
+  });
+});

@@ -4,6 +4,7 @@ import { CameraOptionsEx } from "./ex/map_ex.ts";
 import { HomeMapHandlers, type MapTapEvent } from "./home_map_handlers.ts";
 import { MapUtil } from "./utils/map_util.ts";
 import { PoiPageRouter } from "./utils/poi_page_router.ts";
+import { useLanguage } from "./widget/attraction/test_language.ts";
 
 type Props = Record<string, unknown>;
 interface FakeFeature {
@@ -101,14 +102,32 @@ describe("region labels", () => {
 });
 
 describe("base-map places", () => {
+  const names = { kl_name_en: "Drum Tower", kl_name_cn: "鼓楼", kl_name_ja: "鼓楼（ころう）" };
+
   it.each<[string, Props, [number | null, number | null]]>([
     ["a hotel", { poi_tbl: "hotel_tbl", poi_id: "123" }, [123, 3]],
     ["a food place", { poi_tbl: "food_tbl", poi_id: "20001" }, [20001, 2]],
     ["a sight", { poi_tbl: "poi_tbl", poi_id: "10014" }, [10014, 1]],
     ["a table not in the list", { poi_tbl: "other_tbl", poi_id: "5" }, [5, null]],
-  ])("%s opens its page by id and type, without data", async (_name, props, [id, type]) => {
-    await tap([{ geometry: point(116.4, 39.9), properties: props }]);
-    expect(opened.mock.calls).toEqual([[id, type]]);
+  ])(
+    "%s opens its page by id and type, without data, with its label's name",
+    async (_name, props, [id, type]) => {
+      useLanguage("en");
+      await tap([{ geometry: point(116.4, 39.9), properties: { ...props, ...names } }]);
+      expect(opened.mock.calls).toEqual([[id, type, { preview: { name: "Drum Tower" } }]]);
+    },
+  );
+
+  it.each<["zh" | "en" | "ja", Props, string | null]>([
+    ["zh", names, "鼓楼"],
+    ["ja", names, "鼓楼（ころう）"],
+    ["ja", { kl_name_en: "Drum Tower", kl_name_cn: "鼓楼" }, "Drum Tower"],
+    ["zh", { kl_name_en: "Drum Tower", kl_name_cn: "" }, "Drum Tower"],
+    ["en", {}, null],
+  ])("in %s the sheet is told the name the label shows: %o gives %s", async (language, labels, name) => {
+    useLanguage(language);
+    await tap([{ geometry: point(116.4, 39.9), properties: { poi_tbl: "poi_tbl", poi_id: "7", ...labels } }]);
+    expect(opened.mock.calls).toEqual([[7, 1, { preview: name === null ? null : { name } }]]);
   });
 
   it("without poi_id, poi_tbl, lat and lng the properties open with the point's lat and lng", async () => {
@@ -159,8 +178,22 @@ describe("markers the app added", () => {
     await tap([{ geometry: point(1, 2), properties: props }]);
     const images = ["https://a/1.jpg", "https://a/2.jpg"];
     expect(opened.mock.calls).toEqual([
-      [10001, 1, { data: { ...props, poi_image: images, poi_big_image: images, memo: "Old walls" } }],
+      [
+        10001,
+        1,
+        {
+          data: { ...props, poi_image: images, poi_big_image: images, memo: "Old walls" },
+          preview: null,
+        },
+      ],
     ]);
+  });
+
+  it("a marker that carries its place's name hands it on for the sheet to show at once", async () => {
+    const props = { local_icon: "abc", name: "Yu Garden", poi_id: "10002", poi_type: "1" };
+    await tap([{ geometry: point(1, 2), properties: props }]);
+    const [[, , options]] = opened.mock.calls as [number, number, { preview: unknown }][];
+    expect(options.preview).toEqual({ name: "Yu Garden" });
   });
 
   it("a trip stop reads its id from poiid and its pictures from background", async () => {

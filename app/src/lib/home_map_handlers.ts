@@ -9,6 +9,9 @@ import { MapScaleBar } from "./utils/map_scale_bar.ts";
 import { MapUtil } from "./utils/map_util.ts";
 import { PoiPageRouter } from "./utils/poi_page_router.ts";
 import { PoiType } from "./utils/poi_type.ts";
+import { languageCode } from "./utils/translations_manager.ts";
+import { getPoiName } from "./utils/utils.ts";
+import type { PlacePreview } from "./widget/attraction/place_page_state.ts";
 
 export interface MapTapEvent {
   /** Screen point in logical pixels, relative to the map's top left. */
@@ -52,6 +55,26 @@ function pointFeature(feature: MapGeoJSONFeature): Feature<Point | null> | null 
   } catch {
     return null;
   }
+}
+
+/**
+ * Where a base-map feature keeps the name its label shows, by interface language: Chinese labels
+ * read the Chinese name, Japanese ones the Japanese name where there is one, all others English.
+ */
+const LABEL_NAMES: Readonly<Record<string, readonly string[]>> = {
+  zh: ["kl_name_cn", "kl_name_en"],
+  ja: ["kl_name_ja", "kl_name_en"],
+};
+const DEFAULT_LABEL_NAMES = ["kl_name_en"] as const;
+
+/** The name the tapped feature carries, as the map draws it, for the sheet to show at once. */
+export function previewOfFeature(p: Record<string, unknown>): PlacePreview | null {
+  for (const key of LABEL_NAMES[languageCode()] ?? DEFAULT_LABEL_NAMES) {
+    const name = p[key];
+    if (typeof name === "string" && name !== "") return { name };
+  }
+  const name = getPoiName(p);
+  return name === "" ? null : { name };
 }
 
 function splitImages(value: unknown): string[] {
@@ -121,7 +144,9 @@ export class HomeMapHandlers {
         }
         void PoiPageRouter.openPoiDetailPage(null, null, { data: p });
       } else {
-        void PoiPageRouter.openPoiDetailPage(id, PoiType.getPoiTypeByPoiTbl(tbl));
+        void PoiPageRouter.openPoiDetailPage(id, PoiType.getPoiTypeByPoiTbl(tbl), {
+          preview: p ? previewOfFeature(p) : null,
+        });
       }
       return;
     }
@@ -141,6 +166,6 @@ export class HomeMapHandlers {
     a.memo = a.description;
     const id = parseInteger(String(a.poi_id ?? a.poiid));
     const type = parseInteger(String(a.poi_type));
-    void PoiPageRouter.openPoiDetailPage(id, type, { data: a });
+    void PoiPageRouter.openPoiDetailPage(id, type, { data: a, preview: previewOfFeature(p) });
   }
 }

@@ -1,10 +1,13 @@
 // Where the home map opens place pages: `UrlUtil.openPoiDetailPage`, reached through this one
 // object so that tests can see what a tap asked for by replacing `openPoiDetailPage`.
+import type { PlacePreview } from "../widget/attraction/place_page_state.ts";
 import { UrlUtil } from "./url_util.tsx";
 
 export interface PoiDetailPageOptions {
   data?: Record<string, unknown> | null;
   source?: string;
+  /** What the tap already knows of the place (its name), shown until the record arrives. */
+  preview?: PlacePreview | null;
 }
 
 export type OpenPoiDetailPage = (

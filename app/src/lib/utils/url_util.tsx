@@ -7,6 +7,7 @@ import { signal } from "@preact/signals";
 import { currentLocation, isLaunchAllowed, platform, urlScheme } from "../../platform/index.ts";
 import { settings } from "../../settings.ts";
 import type { JsonMap } from "../widget/attraction/json.ts";
+import type { PlacePreview } from "../widget/attraction/place_page_state.ts";
 import { SemiPageState, UIOffset } from "../widget/semi_to_full/semi_page_state.ts";
 import { Logger } from "./logger.ts";
 import { MapUtil } from "./map_util.ts";
@@ -34,7 +35,11 @@ export class UrlUtil {
   static async openPoiDetailPage(
     poiId: number | null | undefined,
     poiType: number | null | undefined,
-    { data = null, source = "DB" }: { data?: JsonMap | null; source?: string } = {},
+    {
+      data = null,
+      source = "DB",
+      preview = null,
+    }: { data?: JsonMap | null; source?: string; preview?: PlacePreview | null } = {},
   ): Promise<void> {
     const pages = await loadPlacePages();
     const uiOffset = signal<UIOffset | null>(null);
@@ -63,6 +68,7 @@ export class UrlUtil {
         <pages.DetailInfoWidget
           poiId={poiId}
           poiType={poiType}
+          preview={preview}
           onLoaded={onLoaded}
           onCheckOnMap={onCheckOnMap}
         />
@@ -72,6 +78,7 @@ export class UrlUtil {
           poiType={poiType}
           data={data}
           source={source}
+          preview={preview}
           onLoaded={onLoaded}
           onCheckOnMap={onCheckOnMap}
         />

@@ -2,7 +2,7 @@
  * The general place page: for every place type but sights and hotels, and for places known only
  * by a record. Blocks: picture strip, introduction, description, info sheets, check-on-map.
  */
-import { useEffect, useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo } from "preact/hooks";
 import { NetworkManager } from "../../network/network_manager.ts";
 import { UrlUtil } from "../../utils/url_util.tsx";
 import { getPoiName, getPoiSubName } from "../../utils/utils.ts";
@@ -16,6 +16,8 @@ import {
   type GeneralBlock,
   type OnCheckOnMap,
   type OnLoaded,
+  type PlacePreview,
+  PREVIEW_BLOCKS,
 } from "./place_page_state.ts";
 import { infoSheets, poiBottomIntroductionWidget, poiDescriptionWidget } from "./poi_blocks.tsx";
 import { PoiIntroductionOverlay, PoiIntroductionWidget } from "./poi_introduction_widget.tsx";
@@ -26,6 +28,8 @@ export interface CommonDetailInfoWidgetProps {
   poiType?: number | null;
   source?: string;
   data?: JsonMap | null;
+  /** Drawn while the record is on its way. */
+  preview?: PlacePreview | null;
   onLoaded?: OnLoaded;
   onCheckOnMap?: OnCheckOnMap;
 }
@@ -83,18 +87,22 @@ export function CommonDetailInfoWidget(props: CommonDetailInfoWidgetProps) {
       ),
     [],
   );
-  useEffect(() => {
+  // Asked for as the page is built, not after its first paint: the record is what the sheet waits for.
+  useLayoutEffect(() => {
     state.initState();
   }, []);
   const record = state.record.value;
+  const shown = state.shownRecord;
   const blocks = useProgressiveBlocks(state.blocks.value);
+  const kinds = record ? blocks : PREVIEW_BLOCKS;
   return (
     <PlacePageBody
       loading={state.loading.value}
+      previewing={shown !== null}
       scrollRef={state.scrollController.ref}
       testId="common-detail"
     >
-      {record ? blocks.map((kind) => block(kind, record, state)) : null}
+      {shown ? kinds.map((kind) => block(kind, shown, state)) : null}
       {record ? <div class={styles.bottomSpace} /> : null}
     </PlacePageBody>
   );

@@ -2,7 +2,7 @@
  * The sight and hotel page: picture strip, introduction, self-drive block, description, info
  * sheets, check-on-map, reviews and the hotel booking offers.
  */
-import { useEffect, useMemo } from "preact/hooks";
+import { useLayoutEffect, useMemo } from "preact/hooks";
 import { NetworkManager } from "../../network/network_manager.ts";
 import { UrlUtil } from "../../utils/url_util.tsx";
 import { PoiSheetInfoWidget } from "../common/poi_sheet_info_widget.tsx";
@@ -17,6 +17,8 @@ import {
   DetailInfoWidgetState,
   type OnCheckOnMap,
   type OnLoaded,
+  type PlacePreview,
+  PREVIEW_BLOCKS,
 } from "./place_page_state.ts";
 import {
   infoSheets,
@@ -47,6 +49,8 @@ export {
 export interface DetailInfoWidgetProps {
   poiId?: number | null;
   poiType?: number | null;
+  /** Drawn while the record is on its way. */
+  preview?: PlacePreview | null;
   onLoaded?: OnLoaded;
   onCheckOnMap?: OnCheckOnMap;
 }
@@ -103,14 +107,22 @@ export function DetailInfoWidget(props: DetailInfoWidgetProps) {
       new DetailInfoWidgetState(props, host, (id, type) => NetworkManager._singleton.getPoiInfoAll(id, type)),
     [],
   );
-  useEffect(() => {
+  // Asked for as the page is built, not after its first paint: the record is what the sheet waits for.
+  useLayoutEffect(() => {
     state.initState();
   }, []);
   const record = state.record.value;
+  const shown = state.shownRecord;
   const blocks = useProgressiveBlocks(state.blocks.value);
+  const kinds = record ? blocks : PREVIEW_BLOCKS;
   return (
-    <PlacePageBody loading={state.loading.value} scrollRef={state.scrollController.ref} testId="detail-info">
-      {record ? blocks.map((kind) => block(kind, record, state)) : null}
+    <PlacePageBody
+      loading={state.loading.value}
+      previewing={shown !== null}
+      scrollRef={state.scrollController.ref}
+      testId="detail-info"
+    >
+      {shown ? kinds.map((kind) => block(kind, shown, state)) : null}
       {record ? <div class={styles.bottomSpace} /> : null}
     </PlacePageBody>
   );

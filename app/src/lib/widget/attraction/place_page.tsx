@@ -35,6 +35,7 @@ export function usePageHost(): PageHost {
         return mounted.current && status !== "leaving" && status !== "removed";
       },
       animateToSemi: () => SemiToFullScreen.animateToPosition(context),
+      whenAtRest: () => context?.whenAtRest() ?? Promise.resolve(),
       setTitle: (title, share) => {
         const onShare = share
           ? () =>
@@ -57,25 +58,35 @@ export function usePageHost(): PageHost {
 
 export function PlacePageBody({
   loading,
+  previewing = false,
   scrollRef,
   children,
   testId,
 }: {
   loading: boolean;
+  /** The children are a preview's blocks: drawn above the loading image until the record comes. */
+  previewing?: boolean;
   scrollRef: (el: HTMLElement | null) => void;
   children: ComponentChildren;
   testId: string;
 }) {
-  if (loading) {
+  if (loading && !previewing) {
     return (
       <div class={styles.loading} data-testid={`${testId}-loading`}>
         <LoadingWidget />
       </div>
     );
   }
+  // The same list element holds the preview and then the record, so the blocks the two share are
+  // updated in place: the name stays where it was drawn.
   return (
-    <div class={styles.list} ref={scrollRef} data-testid={testId}>
+    <div class={styles.list} ref={scrollRef} data-testid={testId} data-loading={loading || undefined}>
       {children}
+      {loading ? (
+        <div class={styles.previewLoading} data-testid={`${testId}-loading`}>
+          <LoadingWidget />
+        </div>
+      ) : null}
     </div>
   );
 }

@@ -18,9 +18,26 @@ function host() {
       log.push(`title ${title} share=${share ? `${share.poiId},${share.poiType}` : "none"}`),
     animateToSemi: () => log.push("semi"),
     isMounted: () => true,
+    whenAtRest: () => {
+      log.push("rest?");
+      return Promise.resolve();
+    },
   };
   return h;
 }
+
+/** A host whose sheet is still rising until `rest()` is called. */
+function risingHost() {
+  const h = host();
+  let rest = () => {};
+  const risen = new Promise<void>((resolve) => {
+    rest = resolve;
+  });
+  h.whenAtRest = () => risen;
+  return { h, rest };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function loaded() {
   const calls: [boolean, JsonMap | undefined][] = [];
@@ -183,6 +200,71 @@ describe("sight and hotel page", () => {
     s.onCheckOnMap();
     expect(got).toEqual([record]);
   });
+});
+
+describe("a page opened with a preview (the name a tapped label shows)", () => {
+  const pages = [
+    [
+      "general",
+      (args: object, h: PageHost, get: () => Promise<PlaceAnswer>) =>
+        new CommonDetailInfoWidgetState({ poiId: 5, poiType: 2, ...args }, h, get),
+    ],
+    [
+      "sight",
+      (args: object, h: PageHost, get: () => Promise<PlaceAnswer>) =>
+        new DetailInfoWidgetState({ poiId: 7, poiType: 1, ...args }, h, get),
+    ],
+  ] as const;
+
+  test.each(pages)(
+    "%s page: shows the name at once, and the record only once the sheet has risen",
+    async (_, make) => {
+      const { h, rest } = risingHost();
+      const l = loaded();
+      const s = make({ preview: { name: "故宫" }, onLoaded: l.onLoaded }, h, async () => ({
+        code: 200,
+        data: record,
+      }));
+      expect(s.shownRecord).toEqual({ name: "故宫" });
+      const done = s.initState();
+      await flush();
+      // The record is in, the sheet still moving: the preview stays, nothing is reported yet.
+      expect(s.record.value).toBeNull();
+      expect(s.loading.value).toBe(true);
+      expect(s.shownRecord).toEqual({ name: "故宫" });
+      expect(l.calls).toEqual([]);
+      rest();
+      await done;
+      expect(s.shownRecord).toBe(record);
+      expect(l.calls).toEqual([[true, record]]);
+    },
+  );
+
+  test.each(pages)("%s page: a failed load still tells the user and closes, once risen", async (_, make) => {
+    TranslationsManager.locale = null;
+    const { h, rest } = risingHost();
+    const s = make({ preview: { name: "故宫" } }, h, async () => null);
+    const done = s.initState();
+    await flush();
+    expect(h.log).toEqual([]);
+    rest();
+    await done;
+    expect(h.log.at(-1)).toBe("close");
+    expect(s.shownRecord).toBeNull();
+  });
+
+  test.each(pages)(
+    "%s page: without a name (or without a preview) nothing waits for the sheet",
+    async (_, make) => {
+      for (const preview of [{ name: "" }, null]) {
+        const { h } = risingHost();
+        const s = make({ preview }, h, async () => ({ code: 200, data: record }));
+        expect(s.shownRecord).toBeNull();
+        await s.initState();
+        expect(s.record.value).toBe(record);
+      }
+    },
+  );
 });
 
 describe("a page closed while its record was on the way", () => {

@@ -11,6 +11,13 @@ import { asMap, infoOf, isMap, type JsonMap } from "./json.ts";
 import { _parseBookingInfo } from "./poi_record.ts";
 
 export type OnLoaded = (success: boolean, opts?: { data?: JsonMap }) => void;
+/**
+ * What the opener already knows of a place before its record arrives (a tapped map label knows its
+ * name), so that the sheet shows the place at once and the record fills in the rest.
+ */
+export interface PlacePreview {
+  name: string;
+}
 export type OnCheckOnMap = (record: JsonMap) => void;
 /** An API result: {"code": 200, "data": D}, or nothing on failure. */
 export type PlaceAnswer = { code?: unknown; data?: unknown } | null | undefined;
@@ -24,6 +31,8 @@ export interface PageHost {
   setTitle(title: string, share: { poiId: number; poiType: number } | null): void;
   /** Moves the sheet back to half height. */
   animateToSemi(): void;
+  /** Settles once the sheet is not moving (at once outside a sheet). */
+  whenAtRest(): Promise<void>;
   isMounted(): boolean;
 }
 
@@ -38,6 +47,9 @@ export type DetailBlock =
   | "checkOnMap"
   | "reviews"
   | "booking";
+
+/** The blocks a preview fills while the record is on its way: the first screen of the sheet. */
+export const PREVIEW_BLOCKS = ["imageStrip", "introduction"] as const;
 
 const GENERAL_BLOCKS: readonly GeneralBlock[] = [
   "imageStrip",
@@ -68,6 +80,8 @@ abstract class PlacePageState<B> {
   readonly record = signal<JsonMap | null>(null);
   readonly blocks = signal<readonly B[]>([]);
   readonly scrollController = new ScrollController();
+  /** Shown while loading in place of the loading image alone; none without a name. */
+  readonly preview: PlacePreview | null;
 
   constructor(
     readonly poiId: number | null | undefined,
@@ -75,7 +89,17 @@ abstract class PlacePageState<B> {
     protected readonly onLoaded: OnLoaded | undefined,
     protected readonly onCheckOnMapCallback: OnCheckOnMap | undefined,
     protected readonly host: PageHost,
-  ) {}
+    preview: PlacePreview | null | undefined,
+  ) {
+    this.preview = preview && preview.name !== "" ? preview : null;
+  }
+
+  /** The record the page draws: the loaded one, or while loading the preview's, or none. */
+  get shownRecord(): JsonMap | null {
+    const record = this.record.value;
+    if (record) return record;
+    return this.loading.value && this.preview ? { name: this.preview.name } : null;
+  }
 
   /** Title from the display name; share only when both id and type are known. */
   _setPageTitle(record: JsonMap): void {
@@ -108,13 +132,14 @@ export class CommonDetailInfoWidgetState extends PlacePageState<GeneralBlock> {
       poiType?: number | null;
       source?: string;
       data?: JsonMap | null;
+      preview?: PlacePreview | null;
       onLoaded?: OnLoaded;
       onCheckOnMap?: OnCheckOnMap;
     },
     host: PageHost,
     private readonly getPoiInfoV3: GetPoiInfoV3,
   ) {
-    super(args.poiId, args.poiType, args.onLoaded, args.onCheckOnMap, host);
+    super(args.poiId, args.poiType, args.onLoaded, args.onCheckOnMap, host, args.preview);
     this.source = args.source ?? "DB";
     this.data = args.data ?? null;
   }
@@ -137,6 +162,9 @@ export class CommonDetailInfoWidgetState extends PlacePageState<GeneralBlock> {
         Logger.e("getPoiInfoV3 error", e, errorStack(e));
       }
     }
+    // With a preview on screen the sheet is rising with it: the record is drawn once it has risen,
+    // so that drawing it does not take the rise's frames. Without one nothing waits.
+    if (this.preview) await this.host.whenAtRest();
     // A page closed while its record was on the way reports nothing: the map is no longer its own.
     if (!this.host.isMounted()) return;
     record ??= this.data;
@@ -169,13 +197,14 @@ export class DetailInfoWidgetState extends PlacePageState<DetailBlock> {
     args: {
       poiId?: number | null;
       poiType?: number | null;
+      preview?: PlacePreview | null;
       onLoaded?: OnLoaded;
       onCheckOnMap?: OnCheckOnMap;
     },
     host: PageHost,
     private readonly getPoiInfoAll: GetPoiInfoAll,
   ) {
-    super(args.poiId, args.poiType, args.onLoaded, args.onCheckOnMap, host);
+    super(args.poiId, args.poiType, args.onLoaded, args.onCheckOnMap, host, args.preview);
   }
 
   async initState(): Promise<void> {
@@ -196,6 +225,7 @@ export class DetailInfoWidgetState extends PlacePageState<DetailBlock> {
     } catch (e) {
       Logger.e("getPoiInfoAll error", e, errorStack(e));
     }
+    if (this.preview) await this.host.whenAtRest();
     if (!this.host.isMounted()) return;
     // No record: a failed request, or a list (the service's word for a place that does not
     // exist). Either way the user is told and the empty page goes, rather than stay blank.

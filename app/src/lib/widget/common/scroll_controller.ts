@@ -23,7 +23,9 @@ export class ScrollController {
     if (el === this.element) return;
     this.element?.removeEventListener("scroll", this.onScroll);
     this.element = el;
-    this.lastOffset = el ? el.scrollTop : 0;
+    // The ref is called as the list is mounted, while the page is being built: reading scrollTop
+    // there would force a layout of the half-built page. A list that has just been mounted is at 0.
+    this.lastOffset = 0;
     el?.addEventListener("scroll", this.onScroll, { passive: true });
   };
 

@@ -151,4 +151,58 @@ describe("place sheet", () => {
     settled.sheet.dispose();
     expect(settled.frames.pending).toBe(0);
   });
+
+  describe("whenAtRest", () => {
+    /** Whether the promise has settled once pending microtasks have run. */
+    async function settled(p: Promise<void>): Promise<boolean> {
+      let done = false;
+      void p.then(() => {
+        done = true;
+      });
+      await Promise.resolve();
+      await Promise.resolve();
+      return done;
+    }
+
+    it("settles when the opening rise ends, not before; at rest at once", async () => {
+      const { sheet, frames } = makeSheet();
+      const rise = sheet.whenAtRest();
+      frames.tick(16); // size check: set up, the rise starts
+      frames.tick(0);
+      frames.tick(190);
+      expect(await settled(rise)).toBe(false);
+      frames.tick(10);
+      expect(sheet.mainContentOffset.value).toBe(350);
+      expect(await settled(rise)).toBe(true);
+      expect(await settled(sheet.whenAtRest())).toBe(true);
+    });
+
+    it("waits for the move that replaced the one it was asked during", async () => {
+      const { sheet, frames } = semiSheet();
+      sheet.animatedToFullScreen();
+      const rest = sheet.whenAtRest();
+      frames.tick(0);
+      frames.tick(100);
+      sheet.animateToSemi();
+      frames.tick(0);
+      frames.tick(150);
+      expect(await settled(rest)).toBe(false);
+      frames.tick(50);
+      expect(await settled(rest)).toBe(true);
+    });
+
+    it("settles when the sheet goes mid-move, or can never learn the screen size", async () => {
+      const moving = makeSheet();
+      moving.frames.tick(16);
+      const rest = moving.sheet.whenAtRest();
+      moving.sheet.dispose();
+      expect(await settled(rest)).toBe(true);
+
+      const sizeless = makeSheet({ width: 0, height: 0 });
+      const never = sizeless.sheet.whenAtRest();
+      sizeless.frames.flush(16, 500);
+      expect(await settled(never)).toBe(true);
+      expect(await settled(sizeless.sheet.whenAtRest())).toBe(true);
+    });
+  });
 });

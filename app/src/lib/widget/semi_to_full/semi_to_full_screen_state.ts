@@ -56,6 +56,9 @@ export class _SemiToFullScreenState {
   private readonly readAppBarHeight: () => number;
   private mounted = false;
   private sizeCheckFrame: number | null = null;
+  private readonly restWaiters: (() => void)[] = [];
+  /** Disposed, or given up on the screen size: the sheet will never move. */
+  private stopped = false;
 
   constructor(options: SemiToFullScreenOptions) {
     this.appBar = signal(options.appBar);
@@ -84,7 +87,10 @@ export class _SemiToFullScreenState {
   /** Reads the screen size once a frame until it is known, at most `SIZE_CHECK_LIMIT` − 1 times. */
   _checkSize(): void {
     this.sizeRetries++;
-    if (!this.mounted || this.sizeRetries >= SIZE_CHECK_LIMIT) return;
+    if (!this.mounted || this.sizeRetries >= SIZE_CHECK_LIMIT) {
+      this.stop();
+      return;
+    }
     const { width, height } = this.screenSize();
     if (width <= 0 || height <= 0) {
       this.scheduleSizeCheck();
@@ -102,6 +108,9 @@ export class _SemiToFullScreenState {
     this.semiY = semiTop(height);
     const controller = new AnimationController(SHEET_MOVE_DURATION_MS, this.frames);
     controller.addListener(this.onAnimationValue);
+    controller.addStatusListener((status) => {
+      if (status === "completed") this.settleRestWaiters();
+    });
     this.animationController = controller;
     this.isSetup.value = true;
     this.animateToSemi();
@@ -170,6 +179,27 @@ export class _SemiToFullScreenState {
     else this.pop();
   };
 
+  /**
+   * Settles once no move of the sheet is running: at once when it is at rest, else when the running
+   * move (its opening rise, say) ends; and when the sheet goes or can never be set up. Content
+   * holds back heavy work until then, so that the move keeps its frames.
+   */
+  whenAtRest(): Promise<void> {
+    if (this.stopped || (this.isSetup.peek() && !this.animationController?.isAnimating))
+      return Promise.resolve();
+    return new Promise((resolve) => this.restWaiters.push(resolve));
+  }
+
+  private settleRestWaiters(): void {
+    for (const resolve of this.restWaiters.splice(0)) resolve();
+  }
+
+  /** From here on the sheet never moves: nobody waits on it. */
+  private stop(): void {
+    this.stopped = true;
+    this.settleRestWaiters();
+  }
+
   updateAppBar(appBar: ComponentChildren): void {
     this.appBar.value = appBar;
   }
@@ -183,5 +213,6 @@ export class _SemiToFullScreenState {
       this.animationController.removeListener(this.onAnimationValue);
       this.animationController.dispose();
     }
+    this.stop();
   }
 }
