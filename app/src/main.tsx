@@ -1,6 +1,6 @@
 import { afterHomeMap } from "./lib/utils/home_map_phase.ts";
 import { initPlatform } from "./platform/index.ts";
-import { registerServiceWorker, takeWaitingUpdate } from "./platform/service_worker.ts";
+import { noteFirstSession, registerServiceWorker, takeWaitingUpdate } from "./platform/service_worker.ts";
 import { initSettings, loadSettings } from "./settings.ts";
 import { showStartupError } from "./startup_error.ts";
 
@@ -28,6 +28,7 @@ async function boot(): Promise<void> {
     return;
   }
   initSettings(result.settings);
+  noteFirstSession();
   // Not waited for: web views install their script themselves until the worker is active. A first
   // install downloads the whole shell, so it starts once the map has come to rest.
   void afterHomeMap("rested").then(registerServiceWorker);

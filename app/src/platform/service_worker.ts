@@ -5,6 +5,14 @@
 import type { WorkerMessage } from "../sw/frame_documents.ts";
 import { startFirstSessionCache } from "./first_session_cache.ts";
 
+/**
+ * Notes what a session without a worker loads, from the start: the map's first tiles come long
+ * before the worker is registered.
+ */
+export function noteFirstSession(): void {
+  if ("serviceWorker" in navigator && !import.meta.env.DEV) startFirstSessionCache();
+}
+
 export const SERVICE_WORKER_URL = "sw.js";
 
 /** The worker's registration once `registerServiceWorker` ran; null where there is none. */
@@ -12,9 +20,12 @@ let registration: Promise<ServiceWorkerRegistration | null> = Promise.resolve(nu
 /** The language last given to `setFrameLanguage`. */
 let frameLanguageTag: string | null = null;
 
+let registered = false;
+
 export function registerServiceWorker(): Promise<void> {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return Promise.resolve();
-  startFirstSessionCache();
+  if (registered) return registration.then(() => undefined);
+  registered = true;
   registration = navigator.serviceWorker
     .register(new URL(SERVICE_WORKER_URL, document.baseURI).href, { scope: "./" })
     .catch((e: unknown) => {
@@ -94,6 +105,9 @@ const ANSWER_WAIT_MS = 500;
  * whether or not it controls the app yet, so a just-installed worker is waited for (briefly).
  */
 async function activeWorker(): Promise<ServiceWorker | null> {
+  // A worker that controls the page is active, whether or not this start registered it yet.
+  const controller = "serviceWorker" in navigator ? navigator.serviceWorker.controller : null;
+  if (controller) return controller;
   const started = Date.now();
   // The registration settles once the worker's script has arrived, which a slow network may
   // take long over: the wait covers it too, and the frames load without the worker instead.
@@ -133,8 +147,13 @@ async function tell(message: WorkerMessage): Promise<void> {
   });
 }
 
+const primary = (tag: string) => tag.split("-")[0].toLowerCase();
+
 /** The "accept-language" of the documents that web-view frames load from now on. */
 export function setFrameLanguage(tag: string): Promise<void> {
   frameLanguageTag = tag;
+  // Only the worker puts a language other than the browser's own on a frame's documents: then it
+  // is registered now (and briefly waited for), not after the map's rest.
+  if (primary(tag) !== primary(navigator.language)) void registerServiceWorker();
   return tell({ type: "frameLanguage", value: tag });
 }
