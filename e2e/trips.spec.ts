@@ -283,6 +283,8 @@ for (const [lang, locale, tabs, summary] of [
       await expect(page.getByTestId("journey-title")).toHaveCSS("opacity", "1");
       await screenshot(page, `trip-collapsed-${lang}`);
       await page.getByTestId("journey-back").click();
+      // The trip has slid away (its own entry button with it) before the topic opens.
+      await expect(page.getByTestId("journey-detail")).toHaveCount(0);
 
       await openTopic(page);
       await expect(page.getByTestId("check-on-map-card").first()).toBeAttached();
