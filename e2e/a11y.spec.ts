@@ -18,12 +18,16 @@ async function seriousIssues(page: Page): Promise<string[]> {
     );
 }
 
-for (const screen of SCREENS) {
-  test(screen.name, async ({ page }) => {
-    await screen.open(page);
-    expect(await seriousIssues(page)).toEqual([]);
-  });
-}
+// Still suggestion bubbles: axe would otherwise read a bubble's text halfway through its fade.
+test.describe("screens", () => {
+  test.use({ reducedMotion: "reduce" });
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page }) => {
+      await screen.open(page);
+      expect(await seriousIssues(page)).toEqual([]);
+    });
+  }
+});
 
 test.describe("icon-only controls are named in the interface language", () => {
   for (const c of [

@@ -34,13 +34,18 @@ test("the tiles and pictures of a first session are in the caches, and draw the 
   });
   await openHome(page);
   await expect(homeFrame(page).locator("img[src*='/img/pic/']").first()).toBeVisible({ timeout: 20_000 });
-  const pictures = await page
-    .frameLocator('[data-testid="main_web_view"]')
-    .locator("img[src*='/img/pic/']")
-    .evaluateAll((imgs) =>
-      imgs.filter((i) => (i as HTMLImageElement).complete).map((i) => (i as HTMLImageElement).src),
-    );
-  expect(pictures.length).toBeGreaterThan(0);
+  // A picture is on screen before it has loaded: wait for loaded ones.
+  const loadedPictures = () =>
+    page
+      .frameLocator('[data-testid="main_web_view"]')
+      .locator("img[src*='/img/pic/']")
+      .evaluateAll((imgs) =>
+        imgs
+          .filter((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)
+          .map((i) => (i as HTMLImageElement).src),
+      );
+  await expect.poll(async () => (await loadedPictures()).length, { timeout: 20_000 }).toBeGreaterThan(0);
+  const pictures = await loadedPictures();
   expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
   release();
   await workerInstalled(page);

@@ -8,7 +8,7 @@ import { ChatGlobals, ConfigUtil } from "../utils/config_util.ts";
 import { Logger } from "../utils/Logger.ts";
 import { NetworkManager } from "../utils/network_manager.ts";
 import { ChatDialogWidget } from "./chat_dialog_widget.tsx";
-import { bubbleStyle, TipBubbles } from "./tip_bubbles.ts";
+import { bubbleStyle, calmBubbleStyle, TipBubbles } from "./tip_bubbles.ts";
 import { TipItemBottomStyleWidget, TipItemWidget } from "./tip_items.tsx";
 
 export interface AnimateTipWidgetProps {
@@ -56,10 +56,11 @@ function Bubbles({
     });
     return () => cancelAnimationFrame(frame);
   }, [rotation]);
+  const calm = useMemo(() => window.matchMedia?.("(prefers-reduced-motion: reduce)").matches === true, []);
   return (
     <>
       {shown.map((b) => {
-        const { opacity, offset } = bubbleStyle(b.v);
+        const { opacity, offset } = (calm ? calmBubbleStyle : bubbleStyle)(b.v);
         return (
           <div
             key={b.index}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { waveDotOffset } from "../utils/wave_dots.tsx";
-import { bubbleStyle, TipBubbles } from "./tip_bubbles.ts";
+import { bubbleStyle, calmBubbleStyle, TipBubbles } from "./tip_bubbles.ts";
 
 /** The text each bubble shows when it starts, in start order, sampled every 100 ms. */
 function starts(suggestions: string[], untilMs: number): string[] {
@@ -61,6 +61,16 @@ describe("suggestion bubbles", () => {
     [2500, 0, 100],
   ])("at v=%i the bubble has opacity %f and rises %f", (v, opacity, offset) => {
     expect(bubbleStyle(v)).toEqual({ opacity, offset });
+  });
+
+  it.each([
+    [0, 1],
+    [250, 1],
+    [1999, 1],
+    [2000, 0],
+    [2250, 0],
+  ])("with less motion, at v=%i the bubble stands still with opacity %i", (v, opacity) => {
+    expect(calmBubbleStyle(v)).toEqual({ opacity, offset: 50 });
   });
 });
 

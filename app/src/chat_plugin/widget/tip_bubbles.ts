@@ -11,6 +11,14 @@ export function bubbleStyle(v: number): { opacity: number; offset: number } {
   return { opacity: (BUBBLE_LIFE_MS - v) / FADE_MS, offset: RISE + (RISE * (v - NEXT_AT_MS)) / FADE_MS };
 }
 
+/**
+ * The same bubble for a reader who asked for less motion: still and wholly opaque while it is the
+ * current one, gone once the next one starts, so that none fades or overlaps another.
+ */
+export function calmBubbleStyle(v: number): { opacity: number; offset: number } {
+  return { opacity: v < NEXT_AT_MS ? 1 : 0, offset: RISE };
+}
+
 interface Bubble {
   text: string;
   /** Start time while running, else null. */

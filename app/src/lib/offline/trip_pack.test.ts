@@ -113,18 +113,26 @@ describe("the tiles of a trip's area", () => {
     const perZoom = (z: number) => tiles.filter((t) => t.z === z).length;
     for (let z = 8; z <= 17; z++) {
       expect(perZoom(z)).toBeGreaterThan(0);
-      // Never more than the cap, nor than 3 x 3 tiles for each of the two stops at a capped zoom.
-      expect(perZoom(z)).toBeLessThanOrEqual(Math.max(MAX_AREA_TILES_PER_ZOOM, 18));
+      // Never more than the cap and 3 x 3 tiles for each of the two stops.
+      expect(perZoom(z)).toBeLessThanOrEqual(MAX_AREA_TILES_PER_ZOOM + 18);
     }
     expect(perZoom(17)).toBe(18);
-    // Each stop's own tile is there at every zoom.
+    // Each stop's own tile and those around it are there at every zoom, also where the area
+    // (the stops with a small margin) ends beside the stop's tile.
     for (const s of city) {
       for (let z = 8; z <= 17; z++) {
         const n = 2 ** z;
         const x = Math.floor(((s.lng! + 180) / 360) * n);
         const r = (s.lat! * Math.PI) / 180;
         const y = Math.floor(((1 - Math.log(Math.tan(r) + 1 / Math.cos(r)) / Math.PI) / 2) * n);
-        expect(tiles).toContainEqual({ z, x, y });
+        for (const [dx, dy] of [
+          [0, 0],
+          [-1, -1],
+          [1, 1],
+          [-1, 1],
+          [1, -1],
+        ])
+          expect(tiles).toContainEqual({ z, x: x + dx, y: y + dy });
       }
     }
   });

@@ -117,7 +117,7 @@ function tileY(lat: number, z: number): number {
  * The tiles of zoom levels `minZoom` to `maxZoom` that cover the area. At a zoom where the area
  * would take more than `MAX_AREA_TILES_PER_ZOOM` tiles, only the tiles within `radius` tiles of
  * each stop's own are taken (enough for a phone screen centred on the stop): street-level tiles
- * of a whole province would fill a phone.
+ * of a whole province would fill a phone. Those around the stops are taken at every zoom.
  */
 export function areaTiles(
   area: Area,
@@ -132,12 +132,18 @@ export function areaTiles(
     const x1 = tileX(area.east, z);
     const y0 = tileY(area.north, z);
     const y1 = tileY(area.south, z);
-    if ((x1 - x0 + 1) * (y1 - y0 + 1) <= MAX_AREA_TILES_PER_ZOOM) {
-      for (let x = x0; x <= x1; x++) for (let y = y0; y <= y1; y++) out.push({ z, x, y });
-      continue;
-    }
     const seen = new Set<string>();
     const n = 2 ** z;
+    if ((x1 - x0 + 1) * (y1 - y0 + 1) <= MAX_AREA_TILES_PER_ZOOM) {
+      for (let x = x0; x <= x1; x++) {
+        for (let y = y0; y <= y1; y++) {
+          seen.add(`${x}/${y}`);
+          out.push({ z, x, y });
+        }
+      }
+    }
+    // A screen centred on a stop near the area's edge reaches past it: the tiles around each stop
+    // are kept at every zoom.
     for (const s of stops) {
       if (s.lat === null || s.lng === null) continue;
       const cx = tileX(s.lng, z);
