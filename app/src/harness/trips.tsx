@@ -9,6 +9,7 @@ import { navPush } from "../lib/utils/navigator_util.ts";
 import { TranslationsManager } from "../lib/utils/translations_manager.ts";
 import { ScrollController } from "../lib/widget/common/scroll_controller.ts";
 import { JourneyDetailWidget } from "../lib/widget/journey/journey_detail_widget.tsx";
+import { tripPackTranslations } from "../lib/widget/offline/trip_pack_translations.ts";
 import { PopularDetailWidget } from "../lib/widget/popular/popular_detail_widget.tsx";
 import { mount as mountPlaces } from "./place.tsx";
 
@@ -52,7 +53,7 @@ function push(view: preact.ComponentChildren): void {
 export async function mount(root: HTMLElement, params: URLSearchParams): Promise<void> {
   await mountPlaces(root, new URLSearchParams({ map: params.get("map") ?? "1" }));
   // The assistant's entry button and its texts, as the app's start-up offers them.
-  await TranslationsManager.init([new ChatTranslations().keys]);
+  await TranslationsManager.init([new ChatTranslations().keys, tripPackTranslations]);
   ConfigUtil.enabled = true;
   window.trips = {
     closed: 0,
