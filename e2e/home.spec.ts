@@ -258,7 +258,8 @@ test("the pages follow the interface language, not the browser's", async ({ page
   // An English browser whose user chose Chinese in the app, on the very first start.
   await preset(page, { privacy_agree: true, app_language: '{"languageCode":"zh","countryCode":"CN"}' });
   await openHome(page);
-  await expect(homeFrame(page).locator("h2").first()).toHaveText("热门专题");
+  // The first install of the worker, which gives frames the language, may take a while.
+  await expect(homeFrame(page).locator("h2").first()).toHaveText("热门专题", { timeout: 20_000 });
   // The page's scripted requests carry the interface language too.
   const home = await frameOf(page, "main_web_view");
   const first = await home.evaluate(

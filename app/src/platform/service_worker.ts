@@ -99,12 +99,14 @@ export async function takeWaitingUpdate(): Promise<boolean> {
 /** A first start waits this long at most for the new worker, which then serves the frames. */
 const ACTIVATION_WAIT_MS = 3000;
 const ANSWER_WAIT_MS = 500;
+/** How long a frame whose language only the worker can give waits for it to become active. */
+const LANGUAGE_WAIT_MS = 10_000;
 
 /**
  * The active worker. Frame documents are served by the worker whose scope holds their address,
  * whether or not it controls the app yet, so a just-installed worker is waited for (briefly).
  */
-async function activeWorker(): Promise<ServiceWorker | null> {
+async function activeWorker(wait = ACTIVATION_WAIT_MS): Promise<ServiceWorker | null> {
   // A worker that controls the page is active, whether or not this start registered it yet.
   const controller = "serviceWorker" in navigator ? navigator.serviceWorker.controller : null;
   if (controller) return controller;
@@ -113,17 +115,14 @@ async function activeWorker(): Promise<ServiceWorker | null> {
   // take long over: the wait covers it too, and the frames load without the worker instead.
   const reg = await Promise.race([
     registration,
-    new Promise<null>((resolve) => setTimeout(() => resolve(null), ACTIVATION_WAIT_MS)),
+    new Promise<null>((resolve) => setTimeout(() => resolve(null), wait)),
   ]);
   if (!reg) return null;
   if (reg.active) return reg.active;
   const pending = reg.installing ?? reg.waiting;
   if (!pending) return null;
   return new Promise((resolve) => {
-    const timer = setTimeout(
-      () => resolve(reg.active),
-      Math.max(0, ACTIVATION_WAIT_MS - (Date.now() - started)),
-    );
+    const timer = setTimeout(() => resolve(reg.active), Math.max(0, wait - (Date.now() - started)));
     pending.addEventListener("statechange", () => {
       if (pending.state !== "activated" && pending.state !== "redundant") return;
       clearTimeout(timer);
@@ -133,8 +132,8 @@ async function activeWorker(): Promise<ServiceWorker | null> {
 }
 
 /** Sends a message to the active worker and waits (briefly) until it has been taken in. */
-async function tell(message: WorkerMessage): Promise<void> {
-  const worker = await activeWorker();
+async function tell(message: WorkerMessage, wait = ACTIVATION_WAIT_MS): Promise<void> {
+  const worker = await activeWorker(wait);
   if (!worker) return;
   await new Promise<void>((resolve) => {
     const channel = new MessageChannel();
@@ -154,6 +153,9 @@ export function setFrameLanguage(tag: string): Promise<void> {
   frameLanguageTag = tag;
   // Only the worker puts a language other than the browser's own on a frame's documents: then it
   // is registered now (and briefly waited for), not after the map's rest.
-  if (primary(tag) !== primary(navigator.language)) void registerServiceWorker();
-  return tell({ type: "frameLanguage", value: tag });
+  if (primary(tag) === primary(navigator.language)) return tell({ type: "frameLanguage", value: tag });
+  void registerServiceWorker();
+  // Loaded without the worker, the frame would come in the browser's language: a first start
+  // waits longer for it, as its first install downloads the whole shell.
+  return tell({ type: "frameLanguage", value: tag }, LANGUAGE_WAIT_MS);
 }
