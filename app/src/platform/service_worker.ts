@@ -22,9 +22,9 @@ let frameLanguageTag: string | null = null;
 
 let registered = false;
 
-export function registerServiceWorker(): Promise<void> {
-  if (!("serviceWorker" in navigator) || import.meta.env.DEV) return Promise.resolve();
-  if (registered) return registration.then(() => undefined);
+/** Registers the worker once; answers whether this call did. */
+function register(): boolean {
+  if (registered || !("serviceWorker" in navigator) || import.meta.env.DEV) return false;
   registered = true;
   registration = navigator.serviceWorker
     .register(new URL(SERVICE_WORKER_URL, document.baseURI).href, { scope: "./" })
@@ -32,8 +32,12 @@ export function registerServiceWorker(): Promise<void> {
       console.log("service worker not registered", e);
       return null;
     });
+  return true;
+}
+
+export function registerServiceWorker(): Promise<void> {
   // The app registers the worker after start-up: a language set before then is told now.
-  if (frameLanguageTag !== null) void tell({ type: "frameLanguage", value: frameLanguageTag });
+  if (register() && frameLanguageTag !== null) void tell({ type: "frameLanguage", value: frameLanguageTag });
   return registration.then(() => undefined);
 }
 
@@ -154,7 +158,7 @@ export function setFrameLanguage(tag: string): Promise<void> {
   // Only the worker puts a language other than the browser's own on a frame's documents: then it
   // is registered now (and briefly waited for), not after the map's rest.
   if (primary(tag) === primary(navigator.language)) return tell({ type: "frameLanguage", value: tag });
-  void registerServiceWorker();
+  register();
   // Loaded without the worker, the frame would come in the browser's language: a first start
   // waits longer for it, as its first install downloads the whole shell.
   return tell({ type: "frameLanguage", value: tag }, LANGUAGE_WAIT_MS);
