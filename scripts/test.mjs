@@ -5,7 +5,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { findChromium } from "./chromium.mjs";
 import { ensureBuilt, ensureInstalled, ROOT } from "./ensure.mjs";
-import { playwrightCounts } from "./test_report.mjs";
+import { playwrightCounts, vitestCounts } from "./test_report.mjs";
 
 const chromium = findChromium();
 if (!chromium) {
@@ -24,6 +24,7 @@ const bin = (name) => join(ROOT, "node_modules", ".bin", name);
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failedSteps = [];
 const retried = [];
+const failedTitles = [];
 
 function step(name, cmd, args, env = {}) {
   console.log(`\n── ${name} ──`);
@@ -33,10 +34,11 @@ function step(name, cmd, args, env = {}) {
 
 function countVitest(file) {
   if (!existsSync(file)) return;
-  const r = JSON.parse(readFileSync(file, "utf8"));
-  totals.passed += r.numPassedTests ?? 0;
-  totals.failed += (r.numFailedTests ?? 0) + (r.numRuntimeErrorTests ?? 0);
-  totals.skipped += (r.numPendingTests ?? 0) + (r.numTodoTests ?? 0);
+  const c = vitestCounts(JSON.parse(readFileSync(file, "utf8")), ROOT);
+  totals.passed += c.passed;
+  totals.failed += c.failed;
+  totals.skipped += c.skipped;
+  failedTitles.push(...c.failedTitles);
 }
 
 // A test that passed only on a retry is counted apart and named, so that it is seen and mended.
@@ -47,6 +49,7 @@ function countPlaywright(file) {
   totals.failed += c.failed;
   totals.skipped += c.skipped;
   retried.push(...c.retried);
+  failedTitles.push(...c.failedTitles);
 }
 
 const unitJson = join(OUT, "unit.json");
@@ -81,6 +84,10 @@ console.log("");
 if (retried.length) {
   console.log(`${retried.length} passed only on a retry (not counted as passed):`);
   for (const title of retried) console.log(`  ${title}`);
+}
+if (failedTitles.length) {
+  console.log(`${failedTitles.length} failed:`);
+  for (const title of failedTitles) console.log(`  ${title}`);
 }
 if (failedSteps.length) console.log(`failed steps: ${failedSteps.join(", ")}`);
 console.log(`${totals.passed} passed, ${totals.failed} failed, ${totals.skipped} skipped`);

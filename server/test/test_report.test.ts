@@ -1,7 +1,7 @@
-// The closing count of npm test: a browser test that passed only on a retry is named and not
-// counted as passed.
+// The closing lines of npm test: a browser test that passed only on a retry is named and not
+// counted as passed; failed tests of every runner are named with where they are.
 import { describe, expect, it } from "vitest";
-import { playwrightCounts } from "../../scripts/test_report.mjs";
+import { playwrightCounts, vitestCounts } from "../../scripts/test_report.mjs";
 
 const spec = (title: string, status: string) => ({ title, tests: [{ status }] });
 
@@ -28,10 +28,56 @@ describe("browser test report", () => {
       failed: 1,
       skipped: 1,
       retried: ["shell.spec.ts › rating prompt › appears after 3 s"],
+      failedTitles: ["shell.spec.ts › rating prompt › never again"],
     });
   });
 
   it("reads a report without tests", () => {
-    expect(playwrightCounts({})).toEqual({ passed: 0, failed: 0, skipped: 0, retried: [] });
+    expect(playwrightCounts({})).toEqual({ passed: 0, failed: 0, skipped: 0, retried: [], failedTitles: [] });
+  });
+});
+
+describe("unit test report", () => {
+  it("names a failed test with its file and the first line of its failure, and a file that did not load", () => {
+    const report = {
+      numPassedTests: 3,
+      numFailedTests: 1,
+      numRuntimeErrorTests: 1,
+      numPendingTests: 2,
+      testResults: [
+        {
+          name: "/repo/app/src/a.test.ts",
+          status: "failed",
+          assertionResults: [
+            { status: "passed", fullName: "a works" },
+            {
+              status: "failed",
+              fullName: "a › breaks",
+              failureMessages: ["AssertionError: 1 !== 2\n  at a.test.ts:3"],
+            },
+          ],
+        },
+        {
+          name: "/repo/app/src/b.test.ts",
+          status: "failed",
+          message: "SyntaxError: x\nmore",
+          assertionResults: [],
+        },
+        {
+          name: "/repo/app/src/c.test.ts",
+          status: "passed",
+          assertionResults: [{ status: "passed", fullName: "c" }],
+        },
+      ],
+    };
+    expect(vitestCounts(report, "/repo")).toEqual({
+      passed: 3,
+      failed: 2,
+      skipped: 2,
+      failedTitles: [
+        "app/src/a.test.ts › a › breaks: AssertionError: 1 !== 2",
+        "app/src/b.test.ts: SyntaxError: x",
+      ],
+    });
   });
 });

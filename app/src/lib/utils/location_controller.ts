@@ -1,7 +1,7 @@
 // Location fixes arrive in WGS-84, but the raster base map is drawn in GCJ-02. Inside China each
 // fix is shifted before the puck is drawn, so that the user's dot sits on the right street.
 import type { MultiPolygon, Position } from "geojson";
-import { MapUtil } from "./map_util.ts";
+import { MapUtil, parseNumber } from "./map_util.ts";
 
 /** A location fix as the map hands it over: {"lat", "lng"} in degrees. */
 export type LocationFixMap = Record<string, unknown>;
@@ -88,12 +88,6 @@ export function multiPolygonContains(shape: MultiPolygon, lng: number, lat: numb
   return false;
 }
 
-function parseDouble(value: unknown): number | null {
-  const text = String(value).trim();
-  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text)) return null;
-  return Number(text);
-}
-
 /** Converts each location fix before the puck is drawn. */
 export class FLTLocationControllerImpl {
   /** @param boundary where the China boundary is read at each fix (it is loaded after start-up). */
@@ -113,8 +107,8 @@ export class FLTLocationControllerImpl {
    */
   onLocationUpdate(fix: LocationFixMap): Record<string, number> {
     if (fix.lat == null || fix.lng == null) return {};
-    const lat = parseDouble(fix.lat);
-    const lng = parseDouble(fix.lng);
+    const lat = parseNumber(fix.lat);
+    const lng = parseNumber(fix.lng);
     const shape = this.boundary();
     if (lat === null || lng === null || !shape) return {};
     if (!multiPolygonContains(shape, lng, lat)) return {};

@@ -182,6 +182,8 @@ describe("MapUtil.getLatLng", () => {
     ["a latitude past the pole", { location: { lat: 90.5, lon: 116.4 } }, []],
     ["a longitude of 1e308", { lat: 39.9, lng: "1e308" }, []],
     ["a Point out of range", { geometry: { type: "Point", coordinates: [181, 10] } }, []],
+    ["a latitude that is an object without a prototype", { lat: Object.create(null), lng: 1 }, []],
+    ["coordinates in one-element lists", { lat: [31.2], lng: [121.5] }, []],
   ])("%s", (_name, data, expected) => {
     expect(MapUtil.getLatLng(data)).toEqual(expected);
   });

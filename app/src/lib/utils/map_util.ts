@@ -90,9 +90,11 @@ export interface CameraState {
 
 const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
-/** A number read from the text form of a value (integer or decimal), or null. */
+/** A number, or one written as a text (integer or decimal); anything else is null. */
 export function parseNumber(value: unknown): number | null {
-  if (value === null || value === undefined) return null;
+  // Only these two carry a number; String() of another value may throw (an object without a
+  // prototype) or read a one-element list as its element.
+  if (typeof value !== "number" && typeof value !== "string") return null;
   const text = String(value).trim();
   if (!NUMBER_TEXT.test(text)) return null;
   const n = Number(text);
