@@ -100,3 +100,21 @@ test.describe("start-up order", () => {
     for (const href of preloaded) expect((await request.get(href)).status(), href).toBe(200);
   });
 });
+
+test.describe("second start without the worker", () => {
+  test.use({ serviceWorkers: "block" });
+
+  test("asks the server whether the settings changed, with the validator of the copy it has", async ({
+    page,
+  }) => {
+    await presetCamera(page, BEIJING);
+    await page.goto("/");
+    await expect(page.getByTestId("home-map")).toHaveAttribute("data-labels", "true", { timeout: 30_000 });
+    const settings = page.waitForResponse((r) => new URL(r.url()).pathname === "/settings.json");
+    await page.reload();
+    const response = await settings;
+    // The browser answers the page from its copy when the server says "not modified".
+    expect(await response.request().headerValue("if-none-match")).toBe(await response.headerValue("etag"));
+    await expect(page.getByTestId("home-map")).toHaveAttribute("data-labels", "true", { timeout: 30_000 });
+  });
+});

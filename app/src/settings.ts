@@ -137,7 +137,8 @@ export function validateSettings(doc: unknown): SettingsResult {
 export async function loadSettings(url: string, fetchFn: typeof fetch = fetch): Promise<SettingsResult> {
   let res: Response;
   try {
-    res = await fetchFn(url, { cache: "no-store" });
+    // Asked of the server on every start, which answers "not modified" while they stay the same.
+    res = await fetchFn(url, { cache: "no-cache" });
   } catch (e) {
     return { ok: false, error: `the settings could not be fetched (${String(e)})` };
   }

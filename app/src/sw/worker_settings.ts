@@ -35,7 +35,7 @@ export function workerSettings(): Promise<SettingsDocument | null> {
   loading ??= (async () => {
     const cached = await caches.match(settingsUrl, { cacheName: CACHE_NAME });
     if (cached) return remember(await cached.json().catch(() => null));
-    const response = await fetch(settingsUrl, { cache: "no-store" });
+    const response = await fetch(settingsUrl, { cache: "no-cache" });
     if (!response.ok) return null;
     await (await caches.open(CACHE_NAME)).put(settingsUrl, response.clone());
     return remember(await response.json());
