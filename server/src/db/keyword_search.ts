@@ -187,6 +187,7 @@ export async function nearestPoints(
   let half = first;
   let under = 0;
   let underPoints: Point[] = [];
+  let underHits = 0;
   let over = Number.POSITIVE_INFINITY;
   for (let round = 1; ; round++) {
     const { square, whole } = squareIn(area, lat, lng, k, half);
@@ -196,7 +197,9 @@ export async function nearestPoints(
       : [];
     if (points === undefined) {
       over = half;
-      if (under > 0 && over / under < CLOSE)
+      // A square that held hardly any of the wanted points, and a larger one too many: they lie
+      // in a cluster farther out, which squares around the point would read across.
+      if (under > 0 && (over / under < CLOSE || underHits < want / 8))
         return outside(src, area, wanted, most, squareIn(area, lat, lng, k, under).square, underPoints);
       half = under > 0 ? Math.sqrt(under * over) : half / MAX_GROWTH;
       continue;
@@ -205,6 +208,7 @@ export async function nearestPoints(
     if (whole) return hits;
     under = half;
     underPoints = points;
+    underHits = hits.length;
     if (hits.length >= want) {
       const farthest = Math.sqrt(hits[want - 1].d);
       if (farthest <= half) return hits;
