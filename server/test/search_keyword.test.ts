@@ -140,7 +140,8 @@ async function withPostgresFixture(file: string, fn: (db: Db) => Promise<void>):
           rows.length,
         ]);
         await tx.run("UPDATE meta SET value = (value::bigint + ?)::text WHERE key = 'fts_words'", [words]);
-        await fn({ ...pg, ...tx, dialect: "postgres" });
+        // Everything runs in the transaction that is rolled back: one the search opens is that one.
+        await fn({ ...pg, ...tx, dialect: "postgres", transaction: (f) => f(tx) });
         throw rolledBack;
       })
       .catch((err) => {

@@ -19,38 +19,31 @@ function scatter(seed: number, n: number, place: (r: () => number) => [number, n
 
 /**
  * A source over points in memory, as the SQLite backend reads them: it counts a square's points
- * (up to `most` and one) and gives them all. `scanned` adds up what the index went through,
+ * (up to `most` and one) and gives them all, or only the wanted ones nearest to the point.
+ * `scanned` adds up what the index went through,
  * `largest` is the most points of one square read.
  */
-function memorySource(points: Point[]) {
+function memorySource(points: Point[], nearestOnly = false) {
   const src = {
     scanned: 0,
     largest: 0,
-    async square(sq, most) {
+    async square(sq, most, { near, k, want }) {
       const inside = points.filter(
         (p) => p.lat >= sq.south && p.lat <= sq.north && sq.lngs.some(([w, e]) => p.lng >= w && p.lng <= e),
       );
       src.scanned += Math.min(inside.length, most + 1);
       if (inside.length > most) return undefined;
       src.largest = Math.max(src.largest, inside.length);
-      return inside;
+      // As the area index answers: only the wanted ones, nearest first.
+      return nearestOnly ? inside.filter((p) => nearestIds(inside, near, k, want).has(p.id)) : inside;
     },
   } satisfies SquareSource & { scanned: number; largest: number };
   return src;
 }
 
-/** The `want` points nearest to `near` inside the area, by the distance the search orders by. */
-function exact(points: Point[], area: Box, near: [number, number], want: number): number[] {
-  const k = Math.cos((near[0] * Math.PI) / 180);
+/** The `want` points nearest to `near`, by the distance the search orders by. */
+function nearestOf(points: Point[], near: [number, number], k: number, want: number): number[] {
   return points
-    .filter(
-      (p) =>
-        p.lat >= area.south &&
-        p.lat <= area.north &&
-        (area.west <= area.east
-          ? p.lng >= area.west && p.lng <= area.east
-          : p.lng >= area.west || p.lng <= area.east),
-    )
     .map((p) => {
       const dy = p.lat - near[0];
       const gap = Math.min(Math.abs(p.lng - near[1]), 360 - Math.abs(p.lng - near[1])) * k;
@@ -59,6 +52,22 @@ function exact(points: Point[], area: Box, near: [number, number], want: number)
     .sort((a, b) => a.d - b.d || a.id - b.id)
     .slice(0, want)
     .map((p) => p.id);
+}
+
+const nearestIds = (points: Point[], near: [number, number], k: number, want: number) =>
+  new Set(nearestOf(points, near, k, want));
+
+/** The `want` points nearest to `near` inside the area. */
+function exact(points: Point[], area: Box, near: [number, number], want: number): number[] {
+  const inArea = points.filter(
+    (p) =>
+      p.lat >= area.south &&
+      p.lat <= area.north &&
+      (area.west <= area.east
+        ? p.lng >= area.west && p.lng <= area.east
+        : p.lng >= area.west || p.lng <= area.east),
+  );
+  return nearestOf(inArea, near, Math.cos((near[0] * Math.PI) / 180), want);
 }
 
 describe("the nearest points beside a dense cluster", () => {
@@ -83,6 +92,22 @@ describe("the nearest points beside a dense cluster", () => {
     // No square is read past what it may hold, and the cluster is never gone through whole.
     expect(src.largest).toBeLessThanOrEqual(most);
     expect(src.scanned).toBeLessThan(cluster.length);
+  });
+
+  it("finds the nearest inside the area when a source gives only the nearest of what it reads", async () => {
+    // Points just past the area's north side, nearer than the cluster, beside places inside it:
+    // a piece read past the area would give those and leave the places out.
+    const area: Box = { south: -4, north: 4, west: -4, east: 4 };
+    const at: [number, number] = [3.5, 0];
+    const inside = scatter(3, 30, (r) => [3.9999, r() * 0.3], 1);
+    const past = scatter(5, 300, (r) => [4.00005, r() * 0.3], 1000);
+    const dense = scatter(9, 20_000, (r) => [3.9 + r() * 0.09, 0.5 + r() * 0.3], 100_000);
+    const all = [...sparse, ...inside, ...past, ...dense];
+    const src = memorySource(all, true);
+    const hits = await nearestPoints(src, area, at, Math.cos((at[0] * Math.PI) / 180), 60, { most: 480 });
+    const expected = exact(all, area, at, 60);
+    expect(inside.filter((p) => expected.includes(p.id)).length).toBeGreaterThan(10);
+    expect(hits.map((h) => h.id)).toEqual(expected);
   });
 
   it("finds the nearest when a piece's points lie on the edges between pieces", async () => {

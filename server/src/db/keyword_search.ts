@@ -343,11 +343,13 @@ async function outside(
     queue.pop();
     if (best.length >= want && piece.d > best[want - 1].d) break;
     const small = piece.north - piece.south < SMALLEST_PIECE && piece.east - piece.west < SMALLEST_PIECE;
-    // Read a little past the piece, so that no rounding of a position leaves it out of every piece.
+    // Read a little past the piece, but not past the area, so that no rounding of a position
+    // leaves it out of every piece and every point read may be one of the nearest.
+    const range = boxLngs(area).find(([w, e]) => w <= piece.west && piece.east <= e) ?? [-180, 180];
     const sq: Square = {
-      south: Math.max(-90, piece.south - EDGE),
-      north: Math.min(90, piece.north + EDGE),
-      lngs: [[Math.max(-180, piece.west - EDGE), Math.min(180, piece.east + EDGE)]],
+      south: Math.max(area.south, piece.south - EDGE),
+      north: Math.min(area.north, piece.north + EDGE),
+      lngs: [[Math.max(range[0], piece.west - EDGE), Math.min(range[1], piece.east + EDGE)]],
     };
     const points = await src.square(sq, small ? Number.POSITIVE_INFINITY : pieceMost, wanted);
     if (points) {

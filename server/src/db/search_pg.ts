@@ -78,12 +78,9 @@ function pgPlaces(db: Db): SquareSource {
         .join(" OR ")})`;
       const params = [...area.params, sq.south, sq.north, ...sq.lngs.flat()];
       if (Number.isFinite(most)) {
-        const n = await db.get<{ n: number }>(
-          `SELECT count(*)::int AS n FROM (SELECT 1 FROM place_search s WHERE ${inside} LIMIT ?) c`,
-          [...params, most + 1],
-        );
-        if ((n?.n ?? 0) > most) return undefined;
-        if (n?.n === 0) return [];
+        const n = await countPlaces(db, ` WHERE ${inside}`, params, most + 1);
+        if (n > most) return undefined;
+        if (n === 0) return [];
       }
       return db.all<Point>(
         `SELECT s.id, s.min_lat AS lat, s.max_lat AS "maxLat", s.min_lng AS lng, s.max_lng AS "maxLng", s.grade,
@@ -93,6 +90,23 @@ function pgPlaces(db: Db): SquareSource {
       );
     },
   };
+}
+
+/**
+ * Places of `place_search` rows that pass a condition, counted up to `limit`. The GiST index is
+ * read in its own order, so that the count stops at the limit: a bitmap scan, which the planner
+ * takes for a dense area whose size it underestimates, reads every place of the area first.
+ */
+function countPlaces(db: Db, cond: string, params: Param[], limit: number): Promise<number> {
+  return db.transaction(async (tx) => {
+    await tx.run("SET LOCAL enable_bitmapscan = off");
+    await tx.run("SET LOCAL enable_seqscan = off");
+    const row = await tx.get<{ n: number }>(
+      `SELECT count(*)::int AS n FROM (SELECT 1 FROM place_search s${cond} LIMIT ?) c`,
+      [...params, limit],
+    );
+    return row?.n ?? 0;
+  });
 }
 
 /**
@@ -171,13 +185,7 @@ export async function searchPlacesPg(
     params.push(west, east);
   }
   const cond = where.length ? ` WHERE ${where.join(" AND ")}` : "";
-  const total =
-    (
-      await db.get<{ n: number }>(
-        `SELECT count(*) AS n FROM (SELECT 1 FROM place_search s${cond} LIMIT ${TOTAL_CAP}) c`,
-        params,
-      )
-    )?.n ?? 0;
+  const total = await countPlaces(db, cond, params, TOTAL_CAP);
   if (total === 0) return { total, items: [] };
 
   // The nearest places as SQLite's squares find them, else by grade.
