@@ -99,8 +99,8 @@ function pgPlaces(db: Db): SquareSource {
  */
 function countPlaces(db: Db, cond: string, params: Param[], limit: number): Promise<number> {
   return db.transaction(async (tx) => {
-    await tx.run("SET LOCAL enable_bitmapscan = off");
-    await tx.run("SET LOCAL enable_seqscan = off");
+    // One round trip: without parameters both settings go as one simple query.
+    await tx.run("SET LOCAL enable_bitmapscan = off; SET LOCAL enable_seqscan = off");
     const row = await tx.get<{ n: number }>(
       `SELECT count(*)::int AS n FROM (SELECT 1 FROM place_search s${cond} LIMIT ?) c`,
       [...params, limit],
