@@ -35,6 +35,9 @@ async function buildsServer(): Promise<{ base: string; publish(): void; close():
         join(dist, "index.html"),
         html.replace("<head>", '<head><meta name="build" content="next">'),
       );
+      // The build's compressed copies of the files changed here would still be the old ones.
+      for (const file of ["sw.js", "index.html"])
+        for (const copy of [".br", ".gz"]) rmSync(join(dist, file + copy), { force: true });
     },
     async close() {
       await app.close();

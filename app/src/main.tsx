@@ -21,7 +21,7 @@ async function boot(): Promise<void> {
   // Failures surface where each is awaited; a start that stops at the settings awaits neither.
   appLoad.catch(() => {});
   engineLoad.catch(() => {});
-  if (await takeWaitingUpdate()) return;
+  if (await takeWaitingUpdate(Promise.allSettled([settingsLoad, appLoad, engineLoad]))) return;
   const result = await settingsLoad;
   if (!result.ok) {
     showStartupError(root, result.error);

@@ -66,8 +66,9 @@ function restartOnTakeover(container: ServiceWorkerContainer): void {
 /**
  * At start, before the app runs: when the last session left a new build's worker waiting, let it
  * take over and start again on its files. Answers true when the page is about to reload.
+ * @param quiet settles when the downloads this start has begun are done.
  */
-export async function takeWaitingUpdate(): Promise<boolean> {
+export async function takeWaitingUpdate(quiet: Promise<unknown> = Promise.resolve()): Promise<boolean> {
   if (!("serviceWorker" in navigator) || import.meta.env.DEV) return false;
   const container = navigator.serviceWorker;
   const controller = container.controller;
@@ -89,6 +90,9 @@ export async function takeWaitingUpdate(): Promise<boolean> {
   const reg = await container.getRegistration().catch(() => undefined);
   if (!reg) return false;
   if (reg.waiting) {
+    // Chromium lets the new worker take over once the old one is idle; asked while the old one
+    // serves this start's own downloads, the takeover often waited the whole time below.
+    await Promise.race([quiet, changed]);
     reg.waiting.postMessage({ type: "skipWaiting" } satisfies WorkerMessage);
     if (!(await changed)) return false;
   } else if (!reg.active || reg.active === container.controller) {
