@@ -140,8 +140,17 @@ async function withPostgresFixture(file: string, fn: (db: Db) => Promise<void>):
           rows.length,
         ]);
         await tx.run("UPDATE meta SET value = (value::bigint + ?)::text WHERE key = 'fts_words'", [words]);
-        // Everything runs in the transaction that is rolled back: one the search opens is that one.
-        await fn({ ...pg, ...tx, dialect: "postgres", transaction: (f) => f(tx) });
+        // Everything runs in the transaction that is rolled back: one the search opens is a
+        // savepoint in it, rolled back to as well, so that its settings end with it.
+        const transaction = async <T>(f: (q: Queryable) => Promise<T>): Promise<T> => {
+          await tx.run("SAVEPOINT search");
+          try {
+            return await f(tx);
+          } finally {
+            await tx.run("ROLLBACK TO SAVEPOINT search");
+          }
+        };
+        await fn({ ...pg, ...tx, dialect: "postgres", transaction });
         throw rolledBack;
       })
       .catch((err) => {
@@ -280,23 +289,29 @@ describe.skipIf(ON_POSTGRES)("keyword search past CANDIDATES hits in one box", (
     expect(pages.flatMap((p) => p.ids)).toEqual(expected.slice(0, TOTAL_CAP));
   });
 
-  it.skipIf(!PG_URL)("answers the same on PostgreSQL, page for page", async () => {
-    const queries = [
-      { keyword: WORD, box: BOX, near: NEAR },
-      { keyword: WORD, box: BOX },
-      { keyword: `${WORD} bay`, box: BOX, near: NEAR },
-      { keyword: cellTokens(NEAR[0], NEAR[1]).split(" ")[5].slice(1), box: BOX, near: NEAR },
-      { keyword: WORD, box: WIDE, near: BESIDE },
-      { box: WIDE, near: BESIDE },
-      { box: BOX, near: NEAR },
-      { near: BESIDE },
-    ];
-    const expected = await Promise.all(queries.map((q) => allPages(lite, q)));
-    await withPostgresFixture(file, async (pg) => {
-      for (const [i, q] of queries.entries())
-        expect(await allPages(pg, q), JSON.stringify(q)).toEqual(expected[i]);
-    });
-  });
+  // Browsing pages on to a thousand places, a request for each page: more than the default
+  // timeout allows on a loaded machine.
+  it.skipIf(!PG_URL)(
+    "answers the same on PostgreSQL, page for page",
+    async () => {
+      const queries = [
+        { keyword: WORD, box: BOX, near: NEAR },
+        { keyword: WORD, box: BOX },
+        { keyword: `${WORD} bay`, box: BOX, near: NEAR },
+        { keyword: cellTokens(NEAR[0], NEAR[1]).split(" ")[5].slice(1), box: BOX, near: NEAR },
+        { keyword: WORD, box: WIDE, near: BESIDE },
+        { box: WIDE, near: BESIDE },
+        { box: BOX, near: NEAR },
+        { near: BESIDE },
+      ];
+      const expected = await Promise.all(queries.map((q) => allPages(lite, q)));
+      await withPostgresFixture(file, async (pg) => {
+        for (const [i, q] of queries.entries())
+          expect(await allPages(pg, q), JSON.stringify(q)).toEqual(expected[i]);
+      });
+    },
+    60_000,
+  );
 });
 
 describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
