@@ -14,7 +14,14 @@ import {
   searchPlaces,
   TOTAL_CAP,
 } from "../src/db/index.ts";
-import { bm25, highEdge, type KeywordBackend, keywordPlaces, lowEdge } from "../src/db/keyword_search.ts";
+import {
+  bm25,
+  CANDIDATES,
+  highEdge,
+  type KeywordBackend,
+  keywordPlaces,
+  lowEdge,
+} from "../src/db/keyword_search.ts";
 import { documentOf } from "../src/db/seed_pg_rows.ts";
 import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
 
@@ -22,12 +29,15 @@ const PG_URL = process.env.PG_TESTS ?? "";
 const WORD = "zqvxfix";
 
 // A cluster of places far out in the South Pacific, across the antimeridian, all holding one made-up
-// word: more of them than TOTAL_CAP, in one box. A tenth hold the word twice in their names and
-// outrank the rest; many of those lie outside the TOTAL_CAP nearest hits and must stay out.
+// word: more of them than CANDIDATES, in one box. A tenth hold the word twice in their names and
+// outrank the rest; many of those lie outside the CANDIDATES nearest hits and must stay out.
 const CLUSTER = 1600;
 const FIRST_ID = 9_000_000;
 const BOX = { west: 178.5, south: -41.5, east: -178.5, north: -38.5 };
 const NEAR: [number, number] = [-40, 179.9];
+/** A point just north of the cluster, and a box around both. */
+const BESIDE: [number, number] = [-37.9, 179.7];
+const WIDE = { west: 170, south: -45, east: -170, north: -30 };
 
 interface FixturePlace {
   id: number;
@@ -130,7 +140,17 @@ async function withPostgresFixture(file: string, fn: (db: Db) => Promise<void>):
           rows.length,
         ]);
         await tx.run("UPDATE meta SET value = (value::bigint + ?)::text WHERE key = 'fts_words'", [words]);
-        await fn({ ...pg, ...tx, dialect: "postgres" });
+        // Everything runs in the transaction that is rolled back: one the search opens is a
+        // savepoint in it, rolled back to as well, so that its settings end with it.
+        const transaction = async <T>(f: (q: Queryable) => Promise<T>): Promise<T> => {
+          await tx.run("SAVEPOINT search");
+          try {
+            return await f(tx);
+          } finally {
+            await tx.run("ROLLBACK TO SAVEPOINT search");
+          }
+        };
+        await fn({ ...pg, ...tx, dialect: "postgres", transaction });
         throw rolledBack;
       })
       .catch((err) => {
@@ -170,7 +190,7 @@ function nearestOfCluster(db: Database.Database, near: [number, number], n: numb
     .map((r) => r.id);
 }
 
-describe.skipIf(ON_POSTGRES)("keyword search past TOTAL_CAP hits in one box", () => {
+describe.skipIf(ON_POSTGRES)("keyword search past CANDIDATES hits in one box", () => {
   let dir: string;
   let file: string;
   let lite: Db;
@@ -192,13 +212,13 @@ describe.skipIf(ON_POSTGRES)("keyword search past TOTAL_CAP hits in one box", ()
     ["west", NEAR],
     ["east", [-40.3, -179.8] as [number, number]],
   ])(
-    "ranks the TOTAL_CAP hits nearest to a point %s of the antimeridian, best first",
+    "ranks the CANDIDATES hits nearest to a point %s of the antimeridian, best first",
     async (_side, near) => {
       const pages = await allPages(lite, { keyword: WORD, box: BOX, near });
       const ids = pages.flatMap((p) => p.ids);
-      expect(pages.every((p) => p.total === TOTAL_CAP)).toBe(true);
-      expect(new Set(ids).size).toBe(TOTAL_CAP);
-      const nearest = nearestOfCluster(raw, near, TOTAL_CAP);
+      expect(pages.every((p) => p.total === CANDIDATES)).toBe(true);
+      expect(new Set(ids).size).toBe(CANDIDATES);
+      const nearest = nearestOfCluster(raw, near, CANDIDATES);
       expect([...ids].sort()).toEqual([...nearest].sort());
       // The places that name the word twice come first, nearest first among them, and only the near
       // ones: the far ones rank as high but are not among the candidates.
@@ -212,7 +232,7 @@ describe.skipIf(ON_POSTGRES)("keyword search past TOTAL_CAP hits in one box", ()
   it("chooses the candidates around the box's centre without a point, by grade", async () => {
     const pages = await allPages(lite, { keyword: WORD, box: BOX });
     const ids = pages.flatMap((p) => p.ids);
-    expect([...ids].sort()).toEqual([...nearestOfCluster(raw, [-40, -180], TOTAL_CAP)].sort());
+    expect([...ids].sort()).toEqual([...nearestOfCluster(raw, [-40, -180], CANDIDATES)].sort());
     const grades = new Map(
       (
         raw.prepare("SELECT id, grade FROM places WHERE id >= ?").all(FIRST_ID) as {
@@ -239,19 +259,59 @@ describe.skipIf(ON_POSTGRES)("keyword search past TOTAL_CAP hits in one box", ()
     );
   });
 
-  it.skipIf(!PG_URL)("answers the same on PostgreSQL, page for page", async () => {
-    const queries = [
-      { keyword: WORD, box: BOX, near: NEAR },
-      { keyword: WORD, box: BOX },
-      { keyword: `${WORD} bay`, box: BOX, near: NEAR },
-      { keyword: cellTokens(NEAR[0], NEAR[1]).split(" ")[5].slice(1), box: BOX, near: NEAR },
-    ];
-    const expected = await Promise.all(queries.map((q) => allPages(lite, q)));
-    await withPostgresFixture(file, async (pg) => {
-      for (const [i, q] of queries.entries())
-        expect(await allPages(pg, q), JSON.stringify(q)).toEqual(expected[i]);
-    });
+  it("browses from a point beside the cluster the places an exact ordering gives, up to TOTAL_CAP", async () => {
+    const pages = await allPages(lite, { box: WIDE, near: BESIDE });
+    const k = Math.cos((BESIDE[0] * Math.PI) / 180);
+    const expected = (
+      raw.prepare("SELECT id, min_lat, max_lat, min_lng, max_lng FROM places_rtree").all() as {
+        id: number;
+        min_lat: number;
+        max_lat: number;
+        min_lng: number;
+        max_lng: number;
+      }[]
+    )
+      .filter(
+        (r) =>
+          r.min_lat >= WIDE.south &&
+          r.max_lat <= WIDE.north &&
+          (r.min_lng >= WIDE.west || r.max_lng <= WIDE.east),
+      )
+      .map((r) => {
+        const dy = r.min_lat - BESIDE[0];
+        const gap = Math.min(Math.abs(r.min_lng - BESIDE[1]), 360 - Math.abs(r.min_lng - BESIDE[1])) * k;
+        return { id: r.id, d: dy * dy + gap * gap };
+      })
+      .sort((a, b) => a.d - b.d || a.id - b.id)
+      .map((r) => r.id);
+    expect(expected.length).toBeGreaterThan(TOTAL_CAP);
+    expect(pages.every((p) => p.total === TOTAL_CAP)).toBe(true);
+    expect(pages.flatMap((p) => p.ids)).toEqual(expected.slice(0, TOTAL_CAP));
   });
+
+  // Browsing pages on to a thousand places, a request for each page: more than the default
+  // timeout allows on a loaded machine.
+  it.skipIf(!PG_URL)(
+    "answers the same on PostgreSQL, page for page",
+    async () => {
+      const queries = [
+        { keyword: WORD, box: BOX, near: NEAR },
+        { keyword: WORD, box: BOX },
+        { keyword: `${WORD} bay`, box: BOX, near: NEAR },
+        { keyword: cellTokens(NEAR[0], NEAR[1]).split(" ")[5].slice(1), box: BOX, near: NEAR },
+        { keyword: WORD, box: WIDE, near: BESIDE },
+        { box: WIDE, near: BESIDE },
+        { box: BOX, near: NEAR },
+        { near: BESIDE },
+      ];
+      const expected = await Promise.all(queries.map((q) => allPages(lite, q)));
+      await withPostgresFixture(file, async (pg) => {
+        for (const [i, q] of queries.entries())
+          expect(await allPages(pg, q), JSON.stringify(q)).toEqual(expected[i]);
+      });
+    },
+    60_000,
+  );
 });
 
 describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
@@ -304,10 +364,12 @@ describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
       .sort((a, b) => a.rank - b.rank || (grade.get(b.id) ?? 0) - (grade.get(a.id) ?? 0) || a.id - b.id)
       .map((r) => r.id);
     expect(expected.length).toBeGreaterThan(1);
-    expect(expected.length).toBeLessThanOrEqual(TOTAL_CAP);
-    const { total, items } = await searchPlaces(lite, { keyword, page: 1, size: TOTAL_CAP });
-    expect(total).toBe(expected.length);
-    expect(items.map((p) => p.id)).toEqual(expected);
+    const { total, items } = await searchPlaces(lite, { keyword, page: 1, size: CANDIDATES });
+    expect(total).toBe(Math.min(expected.length, CANDIDATES));
+    // Past CANDIDATES hits only the nearest are ranked: they come in the order FTS5 gives them.
+    const chosen = new Set(items.map((p) => p.id));
+    expect(chosen.size).toBe(total);
+    expect(items.map((p) => p.id)).toEqual(expected.filter((id) => chosen.has(id)));
   });
 
   it.each([
@@ -347,7 +409,7 @@ describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
           .get(`{name tags address} : ("${prefix}"*)`) as { n: number }
       ).n;
       expect((await searchPlaces(lite, { keyword: prefix, page: 1, size: 1 })).total, prefix).toBe(
-        Math.min(n, TOTAL_CAP),
+        Math.min(n, CANDIDATES),
       );
     }
   });
@@ -420,6 +482,11 @@ describe("the squares around the point", () => {
       );
       ids.push(...items.map((p) => p.id));
     }
-    expect(ids.sort((a, b) => a - b)).toEqual(sides.map((p) => p.id));
+    const nearest = sides
+      .map((p) => ({ id: p.id, d: lowEdge(p.lat) ** 2 + lowEdge(p.lng) ** 2 }))
+      .sort((a, b) => a.d - b.d || a.id - b.id)
+      .slice(0, CANDIDATES)
+      .map((p) => p.id);
+    expect(ids.sort((a, b) => a - b)).toEqual(nearest.sort((a, b) => a - b));
   });
 });

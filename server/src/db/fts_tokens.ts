@@ -27,7 +27,7 @@ export interface FtsTerm {
 // reach a cell token, and the keyword's terms are matched in the text columns only.
 
 /** Cell sizes in degrees of latitude and longitude, coarsest first: each a quarter of the last. */
-export const CELL_SIZES = [16, 4, 1, 1 / 4, 1 / 16, 1 / 64];
+export const CELL_SIZES = [16, 4, 1, 1 / 4, 1 / 16, 1 / 64, 1 / 256];
 /** A square is looked up through at most this many cells of one level, else without cells. */
 const MAX_CELLS = 64;
 const CELL_MARK = "\ue000";

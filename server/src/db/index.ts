@@ -7,11 +7,13 @@ import { type Db, postgresDb, sqliteDb } from "./client.ts";
 import { coverCells, type FtsTerm, ftsWords } from "./fts_tokens.ts";
 import type { AirportRow, CityGeoRow, CountryRow, StateRow } from "./geography.ts";
 import {
-  CANDIDATES,
   type HitWords,
   type KeywordBackend,
   keywordPlaces,
+  nearestPoints,
   type Point,
+  type Square,
+  type SquareSource,
 } from "./keyword_search.ts";
 import { searchPlacesPg } from "./search_pg.ts";
 import { seedIfNeeded } from "./seed.ts";
@@ -306,11 +308,11 @@ export interface PlaceQuery {
   size: number;
 }
 
-/** Counts stop here: the app pages on until a page comes back short, so a larger total tells nothing. */
-export const TOTAL_CAP = CANDIDATES;
-/** Half-size (degrees of latitude) of the first square searched around the point of a nearest search. */
-const FIRST_RING = 0.005;
-const RING_GROWTH = 4;
+/**
+ * Browsing counts stop here, and its pages end here: the app pages on until a page comes back
+ * short, so a larger total tells nothing. Keyword totals stop at CANDIDATES.
+ */
+export const TOTAL_CAP = 1000;
 
 export const SUMMARY_COLUMNS =
   "p.id, p.poi_type, p.name_zh, p.name_en, p.name_ja, p.local, p.lat, p.lng, p.grade, p.tags_zh, p.tags_en, p.tags_ja, p.image";
@@ -318,7 +320,7 @@ export const SUMMARY_COLUMNS =
 /**
  * Places matching a keyword (all places for none) inside a box; a box whose east edge lies west of
  * its west edge crosses the antimeridian. Keyword hits come by rank, then by distance from `near`
- * (or by grade), chosen among the `TOTAL_CAP` hits nearest to the point (see keyword_search.ts).
+ * (or by grade), chosen among the `CANDIDATES` hits nearest to the point (see keyword_search.ts).
  *
  * Browsing an area around a point reads only as much of the area as the page needs (squares that
  * grow around `near` until they hold it); totals are counted up to `TOTAL_CAP`.
@@ -331,29 +333,88 @@ export async function searchPlaces(db: Db, q: PlaceQuery): Promise<{ total: numb
     if (terms.length === 0 || expressions.some((e) => e === undefined)) return { total: 0, items: [] };
     return keywordPlaces(sqliteKeywords(db, expressions.join(" AND ")), db, { ...q, terms });
   }
-  const wraps = q.box !== undefined && q.box.west > q.box.east;
-  if (q.near && !wraps) return nearestPlaces(db, q.near, q.box, q.page, q.size);
+  if (q.near) return nearestPlaces(db, q.near, q.box, q.page, q.size);
   return areaPlaces(db, q);
 }
+
+/**
+ * Grid cells that cover a square: its two halves (south and north) each covered on its own, so
+ * that a half may take cells of a finer level than the whole could. The keyword's hits in the
+ * cells are all read, and those outside the square are thrown away: finer cells read fewer.
+ */
+function tightCover(sq: Square): string[] | undefined {
+  const middle = (sq.south + sq.north) / 2;
+  const south = coverCells(sq.south, middle, sq.lngs);
+  const north = coverCells(middle, sq.north, sq.lngs);
+  return south && north ? [...new Set([...south, ...north])] : undefined;
+}
+
+/** Whether a cell, or a larger one that holds it, is among the cells read. */
+function readBefore(read: Set<string>, cell: string): boolean {
+  const m = /^(.)(\d+)x(\d+)y(\d+)$/u.exec(cell);
+  if (!m) return read.has(cell);
+  const [, mark, level, x, y] = m;
+  for (let l = Number(level), cx = Number(x), cy = Number(y); l >= 0; l--, cx >>= 2, cy >>= 2)
+    if (read.has(`${mark}${l}x${cx}y${cy}`)) return true;
+  return false;
+}
+
+/** Places the R*Tree counts in a square before the keyword's hits there are looked for. */
+const MOST_COUNTED = 50_000;
 
 /** What the keyword search asks of SQLite: the full-text index with its cells, and the R*Tree. */
 function sqliteKeywords(db: Db, expression: string): KeywordBackend {
   const text = inText(expression);
+  // Positions come from the places rows: a lookup by id there costs less than in the R*Tree.
+  const positions = (ids: number[]) =>
+    db.all<Point>("SELECT id, lat, lng, grade FROM places WHERE id IN (SELECT value FROM json_each(?))", [
+      JSON.stringify(ids),
+    ]);
+  /** The hits of a square too large for cells, near its latitudes. */
+  async function hitsAround(sq: Square, text: string, most: number) {
+    const found = await db.all<{ id: number }>(
+      "SELECT rowid AS id FROM places_fts WHERE places_fts MATCH ? LIMIT ?",
+      [text, Number.isFinite(most) ? most + 1 : -1],
+    );
+    if (found.length > most) return undefined;
+    return db.all<Point>(
+      `SELECT id, lat, lng, grade FROM places
+        WHERE id IN (SELECT value FROM json_each(?)) AND lat BETWEEN ? AND ?`,
+      [JSON.stringify(found.map((f) => f.id)), sq.south - NEAR_EDGE, sq.north + NEAR_EDGE],
+    );
+  }
+  const read = new Set<string>();
+  const kept = new Map<number, Point>();
   return {
-    async square(sq, most) {
-      const cells = coverCells(sq.south, sq.north, sq.lngs);
-      const match = cells ? `${text} AND cells : (${cells.map((c) => `"${c}"`).join(" OR ")})` : text;
-      const found = await db.all<{ id: number }>(
-        "SELECT rowid AS id FROM places_fts WHERE places_fts MATCH ? LIMIT ?",
-        [match, Number.isFinite(most) ? most + 1 : -1],
-      );
-      if (found.length > most) return undefined;
-      // Positions come from the places rows: a lookup by id there costs less than in the R*Tree.
-      return db.all<Point>(
-        `SELECT id, lat, lng, grade FROM places
-          WHERE id IN (SELECT value FROM json_each(?)) AND lat BETWEEN ? AND ?`,
-        [JSON.stringify(found.map((f) => f.id)), sq.south - NEAR_EDGE, sq.north + NEAR_EDGE],
-      );
+    async square(sq, most, { share }) {
+      // The R*Tree counts a square's places far faster than the index finds its hits: a square
+      // whose places would hold too many hits at the keyword's share of places is refused unread.
+      if (Number.isFinite(most) && share > 0) {
+        const enough = Math.ceil(most / share);
+        if (enough <= MOST_COUNTED) {
+          const inside = rtreeIn(sq);
+          const n = await db.get<{ n: number }>(
+            `SELECT count(*) AS n FROM (SELECT 1 FROM places_rtree r WHERE ${inside.sql} LIMIT ?)`,
+            [...inside.params, enough + 1],
+          );
+          if ((n?.n ?? 0) > enough) return undefined;
+        }
+      }
+      const cells = tightCover(sq);
+      if (!cells) return hitsAround(sq, text, most);
+      // Cells read for an earlier square of this search are not read again: their hits are kept.
+      const fresh = cells.filter((c) => !readBefore(read, c));
+      if (fresh.length > 0) {
+        const match = `${text} AND cells : (${fresh.map((c) => `"${c}"`).join(" OR ")})`;
+        const found = await db.all<{ id: number }>(
+          "SELECT rowid AS id FROM places_fts WHERE places_fts MATCH ? LIMIT ?",
+          [match, Number.isFinite(most) ? most + 1 : -1],
+        );
+        if (found.length > most) return undefined;
+        for (const p of await positions(found.map((f) => f.id))) kept.set(p.id, p);
+        for (const c of fresh) read.add(c);
+      }
+      return [...kept.values()];
     },
     // Read from the index's own content table: a lookup there costs less than through FTS5.
     words: (ids) =>
@@ -379,16 +440,7 @@ function sqliteKeywords(db: Db, expression: string): KeywordBackend {
   };
 }
 
-/**
- * Squared equirectangular distance of a position from a point (parameters: lat, lat, lng, lng, k,
- * lng, lng, k): it orders points as the great-circle distance does at the scale of a map view,
- * with plain arithmetic. Longitude gaps wrap at the antimeridian. The PostgreSQL backend computes
- * the same.
- */
-const wrappedDistance = (lat: string, lng: string) =>
-  `((${lat} - ?) * (${lat} - ?) + (min(abs(${lng} - ?), 360 - abs(${lng} - ?)) * ?) * (min(abs(${lng} - ?), 360 - abs(${lng} - ?)) * ?))`;
-
-/** Places of an area without a keyword, by grade: for an area without a point, or across the antimeridian. */
+/** Places of an area without a keyword or a point, by grade. */
 async function areaPlaces(db: Db, q: PlaceQuery): Promise<{ total: number; items: PlaceSummary[] }> {
   const where: string[] = [];
   const params: (string | number)[] = [];
@@ -410,25 +462,17 @@ async function areaPlaces(db: Db, q: PlaceQuery): Promise<{ total: number; items
     )?.n ?? 0;
   if (total === 0) return { total, items: [] };
 
-  let order = "-r.grade";
-  let orderParams: number[] = [];
-  if (q.near) {
-    const [lat, lng] = q.near;
-    const k = Math.cos((lat * Math.PI) / 180);
-    order = wrappedDistance("r.min_lat", "r.min_lng");
-    orderParams = [lat, lat, lng, lng, k, lng, lng, k];
-  }
   const sql = `SELECT ${SUMMARY_COLUMNS}
-    FROM (SELECT r.id AS id, ${order} AS d FROM places_rtree r${cond} ORDER BY d, r.id LIMIT ? OFFSET ?) h
+    FROM (SELECT r.id AS id, -r.grade AS d FROM places_rtree r${cond} ORDER BY d, r.id LIMIT ? OFFSET ?) h
     JOIN places p ON p.id = h.id ORDER BY h.d, h.id`;
-  const items = await db.all<PlaceSummary>(sql, [...orderParams, ...params, q.size, (q.page - 1) * q.size]);
+  const items = await db.all<PlaceSummary>(sql, [...params, q.size, (q.page - 1) * q.size]);
   return { total, items };
 }
 
 /**
  * The page of places nearest to `near` inside the box (the whole world without one), found in
- * squares around the point: a square that holds the page's last place no farther than its own
- * half-size holds every nearer place too, so the answer is exact while only the squares are read.
+ * squares around the point as the keyword search finds its hits (see nearestPoints); pages past
+ * the total are empty, so that no request reads more than TOTAL_CAP places.
  */
 export async function nearestPlaces(
   db: Db,
@@ -437,58 +481,97 @@ export async function nearestPlaces(
   page: number,
   size: number,
 ): Promise<{ total: number; items: PlaceSummary[] }> {
-  const area = box ?? { south: -90, north: 90, west: -180, east: 180 };
+  const area = box ?? WORLD;
+  const inArea = rtreeIn(area);
   const total =
     (
       await db.get<{ n: number }>(
-        `SELECT count(*) AS n FROM (SELECT 1 FROM places_rtree r
-      WHERE r.min_lat >= ? AND r.max_lat <= ? AND r.min_lng >= ? AND r.max_lng <= ? LIMIT ${TOTAL_CAP})`,
-        [area.south, area.north, area.west, area.east],
+        `SELECT count(*) AS n FROM (SELECT 1 FROM places_rtree r WHERE ${inArea.sql} LIMIT ${TOTAL_CAP})`,
+        inArea.params,
       )
     )?.n ?? 0;
-  if (total === 0) return { total, items: [] };
+  return nearestPage(sqlitePlaces(db), area, near, total, page, size);
+}
 
-  const [lat, lng] = near;
-  const k = Math.max(0.01, Math.cos((lat * Math.PI) / 180));
-  const need = page * size;
-  const inSquare = `SELECT r.id AS id, ((r.min_lat - ?) * (r.min_lat - ?) + ((r.min_lng - ?) * ?) * ((r.min_lng - ?) * ?)) AS d
-      FROM places_rtree r WHERE r.min_lat >= ? AND r.max_lat <= ? AND r.min_lng >= ? AND r.max_lng <= ?
-      ORDER BY d, r.id LIMIT ?`;
-  let half = FIRST_RING;
-  let rows: { id: number; d: number }[] = [];
-  for (;;) {
-    const south = Math.max(area.south, lat - half);
-    const north = Math.min(area.north, lat + half);
-    const west = Math.max(area.west, lng - half / k);
-    const east = Math.min(area.east, lng + half / k);
-    const whole = south === area.south && north === area.north && west === area.west && east === area.east;
-    rows =
-      south <= north && west <= east
-        ? await db.all<{ id: number; d: number }>(inSquare, [
-            lat,
-            lat,
-            lng,
-            k,
-            lng,
-            k,
-            south,
-            north,
-            west,
-            east,
-            need,
-          ])
-        : [];
-    if (whole) break;
-    if (rows.length >= need) {
-      const farthest = Math.sqrt(rows[need - 1].d);
-      if (farthest <= half) break;
-      half = farthest;
-    } else half *= RING_GROWTH;
-  }
-  const ids = rows.slice((page - 1) * size, need).map((r) => r.id);
-  const byId = new Map((await summariesById(db, ids)).map((p) => [p.id, p]));
+/** The page of an area's places nearest to a point, the same for both backends. */
+export async function nearestPage(
+  src: SquareSource & { summaries(ids: number[]): Promise<PlaceSummary[]> },
+  area: Box,
+  near: [number, number],
+  total: number,
+  page: number,
+  size: number,
+): Promise<{ total: number; items: PlaceSummary[] }> {
+  const from = (page - 1) * size;
+  if (from >= total) return { total, items: [] };
+  const k = Math.cos((near[0] * Math.PI) / 180);
+  const want = Math.min(total, page * size);
+  const hits = await nearestPoints(src, area, near, k, want, {
+    most: Math.max(MOST_BROWSED, 8 * want),
+    first: FIRST_BROWSED,
+  });
+  const ids = hits.slice(from, page * size).map((h) => h.id);
+  const byId = new Map((await src.summaries(ids)).map((p) => [p.id, p]));
   return { total, items: ids.map((id) => byId.get(id)).filter((p): p is PlaceSummary => p !== undefined) };
 }
+
+const WORLD: Box = { south: -90, north: 90, west: -180, east: 180 };
+
+/** The R*Tree's test for positions inside the box; a box across the antimeridian in two ranges. */
+function rtreeIn(box: { south: number; north: number; lngs: [number, number][] } | Box) {
+  const lngs: [number, number][] =
+    "lngs" in box
+      ? box.lngs
+      : box.west <= box.east
+        ? [[box.west, box.east]]
+        : [
+            [box.west, 180],
+            [-180, box.east],
+          ];
+  return {
+    sql: `r.min_lat >= ? AND r.max_lat <= ? AND (${lngs.map(() => "(r.min_lng >= ? AND r.max_lng <= ?)").join(" OR ")})`,
+    params: [box.south, box.north, ...lngs.flat()],
+  };
+}
+
+/** Places counted past this are not read whole: the square is refused and a smaller one tried. */
+const MOST_BROWSED = 2000;
+/** Half-size of the first square browsed: places lie closer together than a keyword's hits. */
+const FIRST_BROWSED = 0.0025;
+
+/**
+ * Every place as the points of squares, for browsing: the R*Tree counts a square's places and
+ * gives the wanted ones nearest first, with the distance the shared code computes.
+ */
+function sqlitePlaces(db: Db): SquareSource & { summaries(ids: number[]): Promise<PlaceSummary[]> } {
+  return {
+    async square(sq, most, { near: [lat, lng], k, want }) {
+      const inside = rtreeIn(sq);
+      if (Number.isFinite(most)) {
+        const n = await db.get<{ n: number }>(
+          `SELECT count(*) AS n FROM (SELECT 1 FROM places_rtree r WHERE ${inside.sql} LIMIT ?)`,
+          [...inside.params, most + 1],
+        );
+        if ((n?.n ?? 0) > most) return undefined;
+        if (n?.n === 0) return [];
+      }
+      return db.all<Point>(
+        `SELECT r.id, r.min_lat AS lat, r.max_lat AS maxLat, r.min_lng AS lng, r.max_lng AS maxLng, r.grade,
+                ${wrappedDistance("r.min_lat", "r.min_lng")} AS d
+           FROM places_rtree r WHERE ${inside.sql} ORDER BY d, r.id LIMIT ?`,
+        [lat, lat, lng, lng, k, lng, lng, k, ...inside.params, want],
+      );
+    },
+    summaries: (ids) => summariesById(db, ids),
+  };
+}
+
+/**
+ * Squared equirectangular distance of a position from a point (parameters: lat, lat, lng, lng, k,
+ * lng, lng, k), with the arithmetic of the shared code: longitude gaps wrap at the antimeridian.
+ */
+const wrappedDistance = (lat: string, lng: string) =>
+  `((${lat} - ?) * (${lat} - ?) + (min(abs(${lng} - ?), 360 - abs(${lng} - ?)) * ?) * (min(abs(${lng} - ?), 360 - abs(${lng} - ?)) * ?))`;
 
 async function summariesById(db: Db, ids: number[]): Promise<PlaceSummary[]> {
   if (ids.length === 0) return [];
