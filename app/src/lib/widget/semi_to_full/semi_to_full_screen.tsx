@@ -32,6 +32,8 @@ export interface SemiToFullScreenProps {
   pop: () => void;
   stateKey?: SemiToFullScreenKey;
   frames?: FrameScheduler;
+  /** When the user asked for the sheet, on the page's clock: its rise is timed from then. */
+  openedAt?: number;
 }
 
 function translateY(y: number): string {
@@ -56,6 +58,7 @@ export function SemiToFullScreen(props: SemiToFullScreenProps) {
     onOffsetChanged: props.onOffsetChanged,
     pop: props.pop,
     frames: props.frames,
+    openedAt: props.openedAt,
   });
   const state = holder.current;
   state.onOffsetChanged = props.onOffsetChanged;
