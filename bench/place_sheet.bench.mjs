@@ -94,11 +94,18 @@ function installProbe() {
       channel.port2.postMessage(null);
     });
   window.__nameShown = () =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
+      // A tap that opened nothing (or a name that never came fully on screen) says so.
+      const giveUp = performance.now() + 15_000;
       const check = () => {
         const names = document.querySelectorAll('[data-testid="poi-name"]');
         const el = names[names.length - 1];
         const r = el?.getBoundingClientRect();
+        if (performance.now() > giveUp) {
+          const where = r ? `at ${JSON.stringify(r.toJSON())}` : "nowhere";
+          reject(new Error(`no name wholly on screen 15 s after the tap: the name is ${where}`));
+          return;
+        }
         const shown =
           r &&
           r.height > 0 &&
