@@ -69,6 +69,16 @@ export class AnimationController {
     else this.tick(this.frames.now());
   }
 
+  /**
+   * A run timed from an earlier start takes its value for the current time at once, for a frame
+   * whose work began well after its time stamp. Other runs are left alone.
+   */
+  catchUp(): void {
+    if (this.frameId === null || this.startTime === null) return;
+    this.stop();
+    this.tick(this.frames.now());
+  }
+
   stop(): void {
     if (this.frameId !== null) this.frames.cancelFrame(this.frameId);
     this.frameId = null;

@@ -78,6 +78,9 @@ export function SemiToFullScreen(props: SemiToFullScreenProps) {
   const isSetup = state.isSetup.value;
   useLayoutEffect(() => {
     if (!isSetup) return;
+    // The content has just been built, which may have taken a while: a rise timed from the tap
+    // is brought up to now for the frame that first shows it.
+    state.catchUp();
     return effect(() => {
       const y = state.mainContentOffset.value;
       if (contentRef.current) contentRef.current.style.top = px(y);

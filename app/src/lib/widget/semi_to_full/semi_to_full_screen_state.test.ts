@@ -67,6 +67,27 @@ describe("place sheet", () => {
       expect(frames.pending).toBe(0);
     });
 
+    it("catches up with the time its first content took to build, without a frame of its own", () => {
+      const { sheet, frames } = makeSheet(undefined, 0);
+      frames.tick(40);
+      expect(sheet.mainContentOffset.value).toBe(710);
+      frames.time = 100; // the content was built meanwhile
+      sheet.catchUp();
+      expect(sheet.mainContentOffset.value).toBe(575);
+      expect(frames.pending).toBe(1);
+      frames.tick(0); // a frame stamped before the catch-up does not move it back
+      expect(sheet.mainContentOffset.value).toBe(575);
+      frames.tick(100);
+      expect(sheet.mainContentOffset.value).toBe(350);
+
+      const plain = makeSheet();
+      plain.frames.tick(40);
+      plain.frames.time = 100;
+      plain.sheet.catchUp(); // a rise without a tap starts at its first frame, as before
+      plain.frames.tick(0);
+      expect(plain.sheet.mainContentOffset.value).toBe(H);
+    });
+
     it("a tap the page was too busy for until the rise would have ended opens at rest", async () => {
       const { sheet, frames, pageState } = makeSheet(undefined, 0);
       const rest = sheet.whenAtRest();

@@ -126,6 +126,11 @@ export class _SemiToFullScreenState {
     this.toSemi(openedAt);
   }
 
+  /** Brings a rise timed from the tap up to the current time; nothing else moves. */
+  catchUp(): void {
+    this.animationController?.catchUp();
+  }
+
   private readonly onAnimationValue = (): void => {
     if (this.animationController && this.mainContentAnimation) {
       this._updateOffset(this.mainContentAnimation.evaluate(this.animationController));
