@@ -93,7 +93,7 @@ export class AnimationController {
   private readonly tick = (timeMs: number): void => {
     // The first frame fixes the start, so the time spent before the first frame is not skipped.
     if (this.startTime === null) this.startTime = timeMs;
-    const elapsed = Math.max(0, timeMs - this.startTime);
+    const elapsed = timeMs - this.startTime;
     // A frame's time stamp (when it began) can be earlier than the moment a run was evaluated at
     // once: the value never goes back.
     const t = Math.max(this.value, this.durationMs <= 0 ? 1 : Math.min(1, elapsed / this.durationMs));

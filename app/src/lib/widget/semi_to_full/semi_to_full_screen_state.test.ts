@@ -75,9 +75,10 @@ describe("place sheet", () => {
       sheet.catchUp();
       expect(sheet.mainContentOffset.value).toBe(575);
       expect(frames.pending).toBe(1);
-      frames.tick(0); // a frame stamped before the catch-up does not move it back
+      frames.time = 90; // a frame stamped before the catch-up does not move it back
+      frames.tick(0);
       expect(sheet.mainContentOffset.value).toBe(575);
-      frames.tick(100);
+      frames.tick(110);
       expect(sheet.mainContentOffset.value).toBe(350);
 
       const plain = makeSheet();

@@ -59,7 +59,7 @@ export class _SemiToFullScreenState {
   private readonly frames: FrameScheduler;
   private readonly screenSize: () => { width: number; height: number };
   private readonly readAppBarHeight: () => number;
-  private openedAt: number | undefined;
+  private readonly openedAt: number | undefined;
   private mounted = false;
   private sizeCheckFrame: number | null = null;
   private readonly restWaiters: (() => void)[] = [];
@@ -121,9 +121,7 @@ export class _SemiToFullScreenState {
     this.animationController = controller;
     this.isSetup.value = true;
     // Opened by a tap, the rise is timed from the tap and starts where it has got to by now.
-    const openedAt = this.openedAt;
-    this.openedAt = undefined;
-    this.toSemi(openedAt);
+    this.toSemi(this.openedAt);
   }
 
   /** Brings a rise timed from the tap up to the current time; nothing else moves. */
