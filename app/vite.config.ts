@@ -1,4 +1,7 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import preact from "@preact/preset-vite";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -56,12 +59,58 @@ function preloadStartModules(): Plugin {
   };
 }
 
+/** Files worth compressing, and the size below which compression costs more than it saves. */
+const COMPRESSIBLE = /\.(js|mjs|css|json|svg|html|webmanifest)$/;
+const COMPRESS_THRESHOLD = 1024;
+
+/**
+ * Writes a brotli (at its highest quality, which only a build can afford) and a gzip copy beside
+ * each text file of the build, which the server sends as they are: smaller than what it could
+ * compress per request, and no work per request.
+ */
+function precompress(): Plugin {
+  let outDir = "";
+  const brotli = promisify(brotliCompress);
+  const gz = promisify(gzip);
+  return {
+    name: "precompress",
+    apply: "build",
+    configResolved(config) {
+      outDir = config.build.outDir.startsWith("/")
+        ? config.build.outDir
+        : join(config.root, config.build.outDir);
+    },
+    async closeBundle() {
+      const files = (readdirSync(outDir, { recursive: true }) as string[])
+        .map((f) => join(outDir, f))
+        .filter((f) => COMPRESSIBLE.test(f) && statSync(f).size >= COMPRESS_THRESHOLD);
+      await Promise.all(
+        files.map(async (file) => {
+          const body = readFileSync(file);
+          const [br, gzipped] = await Promise.all([
+            brotli(body, {
+              params: {
+                [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+                [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+              },
+            }),
+            gz(body, { level: constants.Z_BEST_COMPRESSION }),
+          ]);
+          writeFileSync(`${file}.br`, br);
+          writeFileSync(`${file}.gz`, gzipped);
+        }),
+      );
+    },
+  };
+}
+
 // `vite build --mode harness` builds the component test pages (harness.html) alone, into a folder
 // of their own that only the tests serve; the app's build never holds them.
 export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     mode !== "harness" && preloadStartModules(),
+    mode !== "harness" && precompress(),
     // The service worker (src/sw.ts) is ours; the plugin bundles it and puts the list of the
     // build's files in it (the app shell it precaches). Registration is the app's own
     // (platform/service_worker.ts).

@@ -9,7 +9,7 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { tsImport } from "tsx/esm/api";
 import { launchBenchBrowser, PHONE, throttlingProxy } from "./browser_setup.mjs";
 
@@ -101,9 +101,31 @@ export function serveBarePage(app, camera) {
     const file = req.params.file;
     if (!/^maplibre-gl[\w.-]*\.(m?js|css)$/.test(file)) return reply.status(404).send();
     reply.header("cache-control", "public, max-age=31536000, immutable");
+    reply.header("vary", "accept-encoding");
     reply.type(file.endsWith(".css") ? "text/css" : "text/javascript");
+    // Compressed as the build compresses the app's files, once, at the highest quality.
+    if (/\bbr\b/.test(req.headers["accept-encoding"] ?? "")) {
+      reply.header("content-encoding", "br");
+      return reply.send(brotliOnce(join(ENGINE_DIST, file)));
+    }
     return reply.send(readFileSync(join(ENGINE_DIST, file)));
   });
+}
+
+const brotliCopies = new Map();
+function brotliOnce(path) {
+  let copy = brotliCopies.get(path);
+  if (!copy) {
+    const body = readFileSync(path);
+    copy = brotliCompressSync(body, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+      },
+    });
+    brotliCopies.set(path, copy);
+  }
+  return copy;
 }
 
 /** The whole service with the bare page beside the app, on a free loopback port. */

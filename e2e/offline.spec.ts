@@ -2,7 +2,7 @@
 // its precached shell, with the last camera, cached tiles and pictures, and says it is offline.
 import { expect, test } from "@playwright/test";
 import { homeFrame, openHome } from "./helpers/home.ts";
-import { mapAtRest, mapSettled, preset, savedCamera } from "./helpers/map.ts";
+import { mapAtRest, mapSettled, preset, presetCamera, savedCamera } from "./helpers/map.ts";
 import { clearHttpCache, mapColours, workerInstalled } from "./helpers/offline.ts";
 import { screenshot } from "./helpers/screenshot.ts";
 
@@ -103,4 +103,30 @@ test("a picture of the image CDN seen online is served from the cache offline", 
     picture.replace(/\/img\/pic\/.*/, "/img/pic/never-seen-picture.jpg"),
   );
   expect(unseen).toBe("failed");
+});
+
+test("on a start with the worker installed, the build's hashed files and the tiles do not wait for it", async ({
+  page,
+}) => {
+  // Inside the raster base map's bounds, at a zoom that shows it.
+  await presetCamera(page, { zoom: 10, lat: 39.9, lng: 116.4 });
+  await openHome(page);
+  await workerInstalled(page);
+  await page.reload();
+  await mapSettled(page);
+  const served = await page.evaluate(() =>
+    performance.getEntriesByType("resource").map((e) => {
+      const t = e as PerformanceResourceTiming & { workerMatchedSourceType?: string };
+      return { path: new URL(t.name).pathname, source: t.workerMatchedSourceType ?? "" };
+    }),
+  );
+  const sourceOf = (test: RegExp) => [
+    ...new Set(served.filter((s) => test.test(s.path)).map((s) => s.source)),
+  ];
+  // The browser asks its own cache and the network while the worker starts, and takes the first answer.
+  expect(sourceOf(/^\/static\/main-[\w-]+\.js$/)).toEqual(["race-network-and-fetch-handler"]);
+  expect(sourceOf(/^\/raster\//)).toEqual(["race-network-and-fetch-handler"]);
+  // The settings and the unhashed build files stay the worker's: a waiting update must not mix in.
+  expect(sourceOf(/^\/settings\.json$/)).toEqual([""]);
+  expect(sourceOf(/^\/assets\/default_style_\w+\.json$/)).toEqual([""]);
 });

@@ -21,11 +21,17 @@ import {
 } from "./sw/frame_documents.ts";
 import { offlinePageResponse } from "./sw/offline_page.ts";
 import { registerPictureCache } from "./sw/picture_cache.ts";
+import { type RaceRule, raceRules } from "./sw/race_routes.ts";
 import { registerSeenRequests } from "./sw/seen_requests.ts";
 import { registerSettingsRules } from "./sw/settings_routes.ts";
 import { registerTileCache } from "./sw/tile_cache.ts";
 import { registerSettingsRoute, workerSettings } from "./sw/worker_settings.ts";
 import { registerTripPackRoutes } from "./sw_trip_packs.ts";
+
+interface InstallEvent {
+  waitUntil(p: Promise<unknown>): void;
+  addRoutes?(rules: RaceRule[]): Promise<void>;
+}
 
 interface WorkerScope {
   skipWaiting(): Promise<void>;
@@ -38,8 +44,16 @@ const scope = self as unknown as WorkerScope;
 // The first worker takes over at once (it serves the frames of the first start). A new build's
 // worker waits, so a running app never mixes its files with the new ones; the app tells it to
 // take over at its next start.
-scope.addEventListener("install", () => {
+scope.addEventListener("install", (e) => {
   if (!scope.registration.active) void scope.skipWaiting();
+  const install = e as unknown as InstallEvent;
+  // Browsers without the static router pass every request through the fetch handler.
+  if (typeof install.addRoutes !== "function") return;
+  install.waitUntil(
+    workerSettings()
+      .then((s) => install.addRoutes?.(raceRules(scope.registration.scope, s)))
+      .catch(() => undefined),
+  );
 });
 // The worker takes over the open pages at once. Those came from an older build (or from none,
 // on a first start, which the app ignores): each is told after the takeover, and starts again

@@ -158,7 +158,12 @@ export async function buildServer(
       index: ["index.html"],
       allowedPath: (path) => isServedFile(path, testPages),
       cacheControl: false,
-      setHeaders: (res, path) => res.setHeader("cache-control", staticCacheControl(path)),
+      // The build writes brotli and gzip copies of its text files; the others are compressed here.
+      preCompressed: true,
+      setHeaders: (res, path) => {
+        res.setHeader("cache-control", staticCacheControl(path));
+        res.setHeader("vary", "accept-encoding");
+      },
     });
     // Share links of the site open the app itself, which reads the path once the map is ready.
     app.get("/c/p/*", (_req, reply) => reply.sendFile("index.html"));

@@ -10,7 +10,8 @@ export const DAY_THEN_REFRESH = "public, max-age=86400, stale-while-revalidate=6
 
 /** Cache-Control of a file of the app's build, by its path below the build folder. */
 export function staticCacheControl(path: string): string {
-  const rel = path.replaceAll("\\", "/");
+  // A compressed copy the build wrote beside a file is kept as the file is.
+  const rel = path.replaceAll("\\", "/").replace(/\.(br|gz)$/, "");
   // Vite writes its content-hashed chunks, styles and workers under static/.
   if (/(^|\/)static\/[^/]+-[\w-]{8,}\.\w+$/.test(rel)) return IMMUTABLE;
   if (/\.(html|webmanifest)$/.test(rel) || /(^|\/)sw\.js$/.test(rel)) return REVALIDATE;

@@ -1,6 +1,7 @@
-import { existsSync, readdirSync } from "node:fs";
-import { get } from "node:http";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
+import { get, type IncomingHttpHeaders } from "node:http";
 import { join } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { staticCacheControl } from "../src/cache_policy.ts";
 import { APP_DIST } from "../src/paths.ts";
@@ -12,9 +13,25 @@ import { startTestServer, type TestServer } from "./helpers.ts";
  */
 function conditionalStatus(url: string, etag: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    get(url, { headers: { "if-none-match": etag } }, (res) => {
+    // A browser accepts the same encodings from one request to the next, and each compressed
+    // copy has a validator of its own.
+    get(url, { headers: { "if-none-match": etag, "accept-encoding": "gzip, deflate, br" } }, (res) => {
       res.resume();
       resolve(res.statusCode ?? 0);
+    }).on("error", reject);
+  });
+}
+
+/** A raw answer: the headers and the body as sent, not decoded. */
+function rawGet(
+  url: string,
+  acceptEncoding: string,
+): Promise<{ headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    get(url, { headers: { "accept-encoding": acceptEncoding } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
     }).on("error", reject);
   });
 }
@@ -38,6 +55,9 @@ describe("cache lifetimes", () => {
     ["images/app_icon.png", "public, max-age=86400, stale-while-revalidate=604800"],
     // A file that merely sits in static/ without a content hash is not kept for a year.
     ["static/readme.txt", "public, max-age=86400, stale-while-revalidate=604800"],
+    // The build's compressed copies are kept as their files are.
+    ["static/main-Dhxl1Cv0.js.br", "public, max-age=31536000, immutable"],
+    ["assets/default_style_en.json.gz", "no-cache"],
   ])("%s: %s", (path, expected) => expect(staticCacheControl(path)).toBe(expected));
 
   it.skipIf(!existsSync(join(APP_DIST, "static")))("serves the build's files with them", async () => {
@@ -54,10 +74,33 @@ describe("cache lifetimes", () => {
       [200, "no-cache"],
     ]);
     // A revalidation of an unchanged document is answered without its body.
-    const etag = answers[2].headers.get("etag");
+    const etag = (await rawGet(`${server.url}/assets/default_style_en.json`, "gzip, deflate, br")).headers
+      .etag;
     expect(etag).toBeTruthy();
     expect(await conditionalStatus(`${server.url}/assets/default_style_en.json`, etag!)).toBe(304);
   });
+
+  it.skipIf(!existsSync(join(APP_DIST, "static")))(
+    "sends the build's own compressed copies, each with the file's lifetime, by what the browser accepts",
+    async () => {
+      const chunk = readdirSync(join(APP_DIST, "static")).find((f) => /^maplibre-gl-[\w-]+\.js$/.test(f));
+      const url = `${server.url}/static/${chunk}`;
+      const plain = await rawGet(url, "identity");
+      const br = await rawGet(url, "gzip, deflate, br, zstd");
+      const gz = await rawGet(url, "gzip");
+      expect([plain, br, gz].map((r) => r.headers["content-encoding"])).toEqual([undefined, "br", "gzip"]);
+      for (const r of [plain, br, gz]) {
+        expect(r.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
+        expect(r.headers["content-type"]).toMatch(/javascript/);
+        expect(r.headers.vary).toMatch(/accept-encoding/i);
+      }
+      expect(brotliDecompressSync(br.body).equals(plain.body)).toBe(true);
+      expect(gunzipSync(gz.body).equals(plain.body)).toBe(true);
+      // Written at the build's highest quality: smaller than the copy made per request.
+      expect(br.body.length).toBe(readFileSync(join(APP_DIST, "static", `${chunk}.br`)).length);
+      expect(br.body.length).toBeLessThan(gz.body.length * 0.9);
+    },
+  );
 
   it("checks the settings on every start and answers an unchanged document with 304", async () => {
     const first = await fetch(`${server.url}/settings.json`);

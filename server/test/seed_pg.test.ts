@@ -27,7 +27,8 @@ describe("binary COPY rows", () => {
 // test files share.
 describe.skipIf(!PG_URL || ON_POSTGRES)("copying a seed into PostgreSQL", () => {
   const name = `seed_copy_test_${process.pid}`;
-  const url = new URL(PG_URL);
+  // Read only when the tests run: a skipped group's body still runs, without a database.
+  const url = PG_URL ? new URL(PG_URL) : new URL("postgres://unset");
   url.pathname = `/${name}`;
   let admin: pg.Client;
   let db: PostgresDb;

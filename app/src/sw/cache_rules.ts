@@ -28,11 +28,14 @@ export function isPictureUrl(url: URL, hosts: CacheHosts): boolean {
 
 const templates = new Map<string, RegExp>();
 
+/** What stands for a number in the vector tile template. */
+export const TILE_TEMPLATE_PARTS = /\{[zxy]\}/;
+
 /** The vector tile template ("…/{z}/{x}/{y}.pbf") as a pattern of whole addresses. */
 export function tileTemplatePattern(template: string): RegExp {
   let pattern = templates.get(template);
   if (!pattern) {
-    const parts = template.split(/\{[zxy]\}/).map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
+    const parts = template.split(TILE_TEMPLATE_PARTS).map((p) => p.replace(/[.*+?^${}()|[\]\\]/g, "\\$&"));
     pattern = new RegExp(`^${parts.join("\\d+")}(\\?.*)?$`);
     templates.set(template, pattern);
   }
