@@ -74,7 +74,7 @@ function cameraFor(sight) {
  * task posted from the frame), so the check sees what that frame painted, with every animation of
  * the frame applied, and costs no frame of its own.
  */
-function installProbe(giveUpMs) {
+function installProbe({ giveUpMs, tap }) {
   new MutationObserver(() => {
     if (document.querySelector('[data-testid="poi-name"]') && window.__namePresent < window.__touch)
       window.__namePresent = performance.now();
@@ -122,8 +122,15 @@ function installProbe(giveUpMs) {
         const el = names[names.length - 1];
         const r = el?.getBoundingClientRect();
         if (performance.now() > giveUp) {
-          if (!el) resolve({ missed: true });
-          else
+          if (!el) {
+            // What the finger met, for the report.
+            const hit = document.elementFromPoint(tap.x, tap.y);
+            const map = document.querySelector('[data-testid="home-map"]');
+            const chain = [];
+            for (let a = hit; a && chain.length < 6; a = a.parentElement)
+              chain.push(a.dataset?.testid ?? a.tagName.toLowerCase());
+            resolve({ missed: `hit ${chain.join(" < ")}, map moving ${map?.dataset.moving}` });
+          } else
             reject(
               new Error(
                 `the name is not wholly on screen ${giveUpMs} ms after the tap: ${JSON.stringify(r.toJSON())}`,
@@ -179,7 +186,7 @@ async function tapTimed(page, tracePath) {
   if (result.missed) {
     if (tracePath) await page.context().browser().stopTracing();
     if (++missedTaps > MISSED_TAPS_ALLOWED) throw new Error(`${missedTaps} taps opened nothing`);
-    console.log(`  a tap opened nothing within ${GIVE_UP_MS} ms; tapping again`);
+    console.log(`  a tap opened nothing within ${GIVE_UP_MS} ms (${result.missed}); tapping again`);
     return tapTimed(page, tracePath);
   }
   const { ms, name, lag } = result;
@@ -210,7 +217,7 @@ async function startApp(browser, base, camera) {
     localStorage.setItem("kv:map_config_key", JSON.stringify(JSON.stringify(c)));
     localStorage.setItem("kv:privacy_agree", "true");
   }, camera);
-  await context.addInitScript(installProbe, GIVE_UP_MS);
+  await context.addInitScript(installProbe, { giveUpMs: GIVE_UP_MS, tap: TAP });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const prefetched = page.waitForRequest((r) => /\/place_pages-[\w-]+\.js$/.test(r.url()), {
