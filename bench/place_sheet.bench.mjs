@@ -26,6 +26,7 @@ const BEIJING = { lng: 116.397, lat: 39.908 };
 const ZOOM = 15;
 const TAP = { x: 195, y: 236 };
 const CLEAR_PX = 60;
+const GIVE_UP_MS = 5000;
 
 const stats = (ms) => {
   const s = [...ms].sort((a, b) => a - b);
@@ -67,13 +68,13 @@ function cameraFor(sight) {
 }
 
 /**
- * Notes the time of each touch, and answers when the newest sheet's name is wholly on screen, with
- * the text it had then. The touch time is the event's own time stamp (when the finger came down),
+ * Notes the time of each touch, and answers when the newest sheet's name is wholly on screen (inside
+ * the screen and every box that clips it, drawn, opaque, and on top), with the text it had then. The touch time is the event's own time stamp (when the finger came down),
  * not when a busy page got round to it. The name is looked at after each frame has been drawn (a
  * task posted from the frame), so the check sees what that frame painted, with every animation of
  * the frame applied, and costs no frame of its own.
  */
-function installProbe() {
+function installProbe({ giveUpMs, tap }) {
   new MutationObserver(() => {
     if (document.querySelector('[data-testid="poi-name"]') && window.__namePresent < window.__touch)
       window.__namePresent = performance.now();
@@ -93,26 +94,57 @@ function installProbe() {
       channel.port1.onmessage = callback;
       channel.port2.postMessage(null);
     });
+  // Inside the screen and inside every box that clips it, drawn, not transparent, and not covered:
+  // what is on top at its middle is the name itself.
+  const whollyShown = (el, r) => {
+    const inside = (box) =>
+      r.top >= box.top && r.bottom <= box.bottom && r.left >= box.left && r.right <= box.right;
+    if (!inside({ top: 0, left: 0, bottom: innerHeight, right: innerWidth })) return false;
+    for (let a = el.parentElement; a; a = a.parentElement) {
+      const style = getComputedStyle(a);
+      if (style.overflowX !== "visible" || style.overflowY !== "visible") {
+        if (!inside(a.getBoundingClientRect())) return false;
+      }
+    }
+    const top = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+    return (
+      top !== null &&
+      el.contains(top) &&
+      el.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+    );
+  };
   window.__nameShown = () =>
-    new Promise((resolve) => {
+    new Promise((resolve, reject) => {
+      // A tap that opened nothing, or a name that never comes wholly on screen, says so.
+      const giveUp = performance.now() + giveUpMs;
       const check = () => {
         const names = document.querySelectorAll('[data-testid="poi-name"]');
         const el = names[names.length - 1];
         const r = el?.getBoundingClientRect();
-        const shown =
-          r &&
-          r.height > 0 &&
-          r.top >= 0 &&
-          r.bottom <= innerHeight &&
-          r.left >= 0 &&
-          r.right <= innerWidth &&
-          el.checkVisibility({ opacityProperty: true, visibilityProperty: true });
-        if (!shown) {
+        if (performance.now() > giveUp) {
+          if (!el) {
+            // What the finger met, for the report.
+            const hit = document.elementFromPoint(tap.x, tap.y);
+            const map = document.querySelector('[data-testid="home-map"]');
+            const chain = [];
+            for (let a = hit; a && chain.length < 6; a = a.parentElement)
+              chain.push(a.dataset?.testid ?? a.tagName.toLowerCase());
+            resolve({ missed: `hit ${chain.join(" < ")}, map moving ${map?.dataset.moving}` });
+          } else
+            reject(
+              new Error(
+                `the name is not wholly on screen ${giveUpMs} ms after the tap: ${JSON.stringify(r.toJSON())}`,
+              ),
+            );
+          return;
+        }
+        const now = performance.now();
+        if (!(r && r.height > 0 && whollyShown(el, r))) {
           afterFrame(check);
           return;
         }
         const t = window.__touch;
-        const ms = performance.now() - t;
+        const ms = now - t;
         if (window.__detail) {
           const res = performance
             .getEntriesByType("resource")
@@ -141,13 +173,23 @@ const TRACE_CATEGORIES = [
 
 /** For each timed tap: how long the touch waited before the page's handlers saw it. */
 const inputLags = [];
+/** Taps that opened nothing within GIVE_UP_MS (a loaded machine can lose one); each is made again. */
+let missedTaps = 0;
+const MISSED_TAPS_ALLOWED = 3;
 
 async function tapTimed(page, tracePath) {
   if (tracePath)
     await page.context().browser().startTracing(page, { path: tracePath, categories: TRACE_CATEGORIES });
   const shown = page.evaluate(() => window.__nameShown());
   await page.touchscreen.tap(TAP.x, TAP.y);
-  const { ms, name, lag } = await shown;
+  const result = await shown;
+  if (result.missed) {
+    if (tracePath) await page.context().browser().stopTracing();
+    if (++missedTaps > MISSED_TAPS_ALLOWED) throw new Error(`${missedTaps} taps opened nothing`);
+    console.log(`  a tap opened nothing within ${GIVE_UP_MS} ms (${result.missed}); tapping again`);
+    return tapTimed(page, tracePath);
+  }
+  const { ms, name, lag } = result;
   inputLags.push(lag);
   if (tracePath) {
     await page.context().browser().stopTracing();
@@ -175,7 +217,7 @@ async function startApp(browser, base, camera) {
     localStorage.setItem("kv:map_config_key", JSON.stringify(JSON.stringify(c)));
     localStorage.setItem("kv:privacy_agree", "true");
   }, camera);
-  await context.addInitScript(installProbe);
+  await context.addInitScript(installProbe, { giveUpMs: GIVE_UP_MS, tap: TAP });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const prefetched = page.waitForRequest((r) => /\/place_pages-[\w-]+\.js$/.test(r.url()), {
@@ -256,6 +298,7 @@ export async function run() {
     console.log(
       `  of which the touch waited for the page: p50 ${lag.p50.toFixed(0)}, p95 ${lag.p95.toFixed(0)}`,
     );
+    if (missedTaps > 0) console.log(`  taps that opened nothing and were made again: ${missedTaps}`);
     console.log(
       `  p95 / ${TARGET_MS} ms target: cold ${(stats(cold).p95 / TARGET_MS).toFixed(2)}, warm ${(stats(warm).p95 / TARGET_MS).toFixed(2)}`,
     );

@@ -186,4 +186,48 @@ test.describe("the sheet before its record", () => {
     await expect(name).toBeInViewport({ ratio: 1 });
     await screenshot(page, "map-tap-sight-loaded");
   });
+
+  test("the sheet rises as from the tap: a tap the page was busy past the rise for opens at rest", async ({
+    page,
+  }) => {
+    const sight = await pick(
+      page,
+      PLACE_TILE_ZOOM,
+      PLACE_ZOOM,
+      { lng: 116.397, lat: 39.908 },
+      (f) => f.layer === "poi" && f.properties.poi_tbl === "poi_tbl",
+    );
+    await openCentredOn(page, sight, PLACE_ZOOM);
+    // The page is busy for longer than the rise takes when the tap reaches it; the content's top
+    // is noted in every frame from the one that first draws it.
+    await page.evaluate(() => {
+      const tops: number[] = [];
+      (window as unknown as { sheetTops: number[] }).sheetTops = tops;
+      addEventListener(
+        "click",
+        () => {
+          const until = performance.now() + 400;
+          while (performance.now() < until);
+        },
+        { capture: true, once: true },
+      );
+      const note = () => {
+        const el = document.querySelector('[data-testid="sheet-content"]');
+        if (el) tops.push(el.getBoundingClientRect().top);
+        if (tops.length < 3) requestAnimationFrame(() => setTimeout(note, 0));
+      };
+      requestAnimationFrame(() => setTimeout(note, 0));
+    });
+    await page.touchscreen.tap(CENTRE.x, CENTRE.y);
+    await expect(page.getByTestId("poi-name")).toBeInViewport({ ratio: 1 });
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { sheetTops: number[] }).sheetTops.length))
+      .toBe(3);
+    const semiTop = 844 / 2 - 50;
+    expect(await page.evaluate(() => (window as unknown as { sheetTops: number[] }).sheetTops)).toEqual([
+      semiTop,
+      semiTop,
+      semiTop,
+    ]);
+  });
 });

@@ -83,6 +83,7 @@ export function HomeMapView(props: HomeMapViewProps) {
         latest.current.onTap({
           point: { x: e.point.x, y: e.point.y },
           lngLat: { lng: e.lngLat.lng, lat: e.lngLat.lat },
+          timeStamp: e.originalEvent?.timeStamp,
         }),
       );
       // Set-up failures are logged; the map stays usable.

@@ -43,10 +43,14 @@ const point = (lng: number, lat: number) => ({ type: "Point" as const, coordinat
 
 let opened: ReturnType<typeof vi.spyOn>;
 
-async function tap(features: FakeFeature[], layerIds = ["background", "poi_place", "poi_city_label"]) {
+async function tap(
+  features: FakeFeature[],
+  layerIds = ["background", "poi_place", "poi_city_label"],
+  event: MapTapEvent = TAP,
+) {
   const map = new TapMap(layerIds, features);
   MapUtil.mapboxMap = map as unknown as MaplibreMap;
-  await HomeMapHandlers.onTapListener(MapUtil.mapboxMap, TAP);
+  await HomeMapHandlers.onTapListener(MapUtil.mapboxMap, event);
   return map;
 }
 
@@ -143,6 +147,18 @@ describe("base-map places", () => {
   ])("with %s the properties open as they are", async (_name, props) => {
     await tap([{ geometry: point(116.4, 39.9), properties: props }]);
     expect(opened.mock.calls).toEqual([[null, null, { data: props }]]);
+  });
+});
+
+describe("the tap's time", () => {
+  it.each<[string, Props]>([
+    ["a base-map sight", { poi_tbl: "poi_tbl", poi_id: "7", kl_name_en: "Drum Tower" }],
+    ["a base-map place without an id", { kl_name_en: "Somewhere" }],
+    ["a marker the app added", { local_icon: "abc", name: "Yu Garden", poi_id: "10002", poi_type: "1" }],
+  ])("goes with %s to the sheet, which rises as from the tap", async (_name, props) => {
+    await tap([{ geometry: point(1, 2), properties: props }], undefined, { ...TAP, timeStamp: 1234.5 });
+    const [[, , options]] = opened.mock.calls as [unknown, unknown, { tappedAt?: number }][];
+    expect(options.tappedAt).toBe(1234.5);
   });
 });
 

@@ -17,6 +17,8 @@ export interface MapTapEvent {
   /** Screen point in logical pixels, relative to the map's top left. */
   point: { x: number; y: number };
   lngLat: { lng: number; lat: number };
+  /** The tap's event time stamp (on the page's clock), where the map reported one. */
+  timeStamp?: number;
 }
 
 export interface MapEventInfo {
@@ -122,11 +124,15 @@ export class HomeMapHandlers {
     }
     const feature = pointFeature(features[0]);
     if (!feature) return;
-    HomeMapHandlers._handleFeature(feature.properties, feature.geometry);
+    HomeMapHandlers._handleFeature(feature.properties, feature.geometry, tap.timeStamp);
     console.log(features);
   }
 
-  private static _handleFeature(p: Record<string, unknown> | null, g: Point | null): void {
+  private static _handleFeature(
+    p: Record<string, unknown> | null,
+    g: Point | null,
+    tappedAt: number | undefined,
+  ): void {
     const regionZoom = p && typeof p.category_type === "string" ? REGION_ZOOM[p.category_type] : undefined;
     if (g && regionZoom !== undefined) {
       void MapUtil.flyToCameraOptions({ center: g, zoom: regionZoom });
@@ -142,10 +148,11 @@ export class HomeMapHandlers {
           p.lat = g.coordinates[1];
           p.lng = g.coordinates[0];
         }
-        void PoiPageRouter.openPoiDetailPage(null, null, { data: p });
+        void PoiPageRouter.openPoiDetailPage(null, null, { data: p, tappedAt });
       } else {
         void PoiPageRouter.openPoiDetailPage(id, PoiType.getPoiTypeByPoiTbl(tbl), {
           preview: p ? previewOfFeature(p) : null,
+          tappedAt,
         });
       }
       return;
@@ -166,6 +173,6 @@ export class HomeMapHandlers {
     a.memo = a.description;
     const id = parseInteger(String(a.poi_id ?? a.poiid));
     const type = parseInteger(String(a.poi_type));
-    void PoiPageRouter.openPoiDetailPage(id, type, { data: a, preview: previewOfFeature(p) });
+    void PoiPageRouter.openPoiDetailPage(id, type, { data: a, preview: previewOfFeature(p), tappedAt });
   }
 }

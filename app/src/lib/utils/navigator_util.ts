@@ -43,14 +43,16 @@ import { SemiToFullTransitionRoute } from "../widget/semi_to_full/semi_to_full_t
 /**
  * Pushes a place sheet: `content` rests at half height over the map and drags to full screen, where
  * `appBar` slides in. `pageState` (created by the caller as semi) follows the sheet, and
- * `onOffsetChanged` hears every move of the two tops. Settles with the pop result.
+ * `onOffsetChanged` hears every move of the two tops. `openedAt`, when the user asked for the sheet
+ * (an event's time stamp), times the sheet's rise from then. Settles with the pop result.
  */
 export function navPushHalfPage<T = unknown>(
   appBar: ComponentChildren,
   onOffsetChanged: OffsetChanged | undefined,
   pageState: Signal<SemiPageState>,
   content: ComponentChildren,
+  openedAt?: number,
 ): Promise<T | undefined> {
-  const route = new SemiToFullTransitionRoute<T>({ appBar, onOffsetChanged, pageState, content });
+  const route = new SemiToFullTransitionRoute<T>({ appBar, onOffsetChanged, pageState, content, openedAt });
   return rootNavigator.push(route);
 }

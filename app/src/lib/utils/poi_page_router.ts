@@ -8,6 +8,8 @@ export interface PoiDetailPageOptions {
   source?: string;
   /** What the tap already knows of the place (its name), shown until the record arrives. */
   preview?: PlacePreview | null;
+  /** The time stamp of the tap that asked for the place: the sheet rises as if it began then. */
+  tappedAt?: number;
 }
 
 export type OpenPoiDetailPage = (

@@ -39,7 +39,8 @@ export class UrlUtil {
       data = null,
       source = "DB",
       preview = null,
-    }: { data?: JsonMap | null; source?: string; preview?: PlacePreview | null } = {},
+      tappedAt,
+    }: { data?: JsonMap | null; source?: string; preview?: PlacePreview | null; tappedAt?: number } = {},
   ): Promise<void> {
     const pages = await loadPlacePages();
     const uiOffset = signal<UIOffset | null>(null);
@@ -90,6 +91,7 @@ export class UrlUtil {
       },
       pageState,
       <pages.PoiDetailWrapWidget child={child} sheetState={pageState} loadedData={loadedData} />,
+      tappedAt,
     );
     open = false;
     Logger.d(`after push ${result}`);

@@ -87,7 +87,7 @@ export function CommonDetailInfoWidget(props: CommonDetailInfoWidgetProps) {
       ),
     [],
   );
-  // Asked for as the page is built, not after its first paint: the record is what the sheet waits for.
+  // Without a preview the record is asked for as the page is built: it is what the sheet waits for.
   useLayoutEffect(() => {
     state.initState();
   }, []);

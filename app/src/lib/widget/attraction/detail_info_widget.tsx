@@ -107,7 +107,7 @@ export function DetailInfoWidget(props: DetailInfoWidgetProps) {
       new DetailInfoWidgetState(props, host, (id, type) => NetworkManager._singleton.getPoiInfoAll(id, type)),
     [],
   );
-  // Asked for as the page is built, not after its first paint: the record is what the sheet waits for.
+  // Without a preview the record is asked for as the page is built: it is what the sheet waits for.
   useLayoutEffect(() => {
     state.initState();
   }, []);

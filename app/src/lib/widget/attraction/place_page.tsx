@@ -36,6 +36,9 @@ export function usePageHost(): PageHost {
       },
       animateToSemi: () => SemiToFullScreen.animateToPosition(context),
       whenAtRest: () => context?.whenAtRest() ?? Promise.resolve(),
+      // The page is first drawn in a frame callback of its sheet (or in the task that mounts it),
+      // so a task posted now runs once that frame has been painted.
+      afterFrame: () => new Promise((resolve) => setTimeout(resolve, 0)),
       setTitle: (title, share) => {
         const onShare = share
           ? () =>

@@ -22,6 +22,7 @@ function host() {
       log.push("rest?");
       return Promise.resolve();
     },
+    afterFrame: () => Promise.resolve(),
   };
   return h;
 }
@@ -237,6 +238,33 @@ describe("a page opened with a preview (the name a tapped label shows)", () => {
       await done;
       expect(s.shownRecord).toBe(record);
       expect(l.calls).toEqual([[true, record]]);
+    },
+  );
+
+  test.each(pages)(
+    "%s page: the record is asked for once the preview's frame is painted, not by a page closed before",
+    async (_, make) => {
+      for (const closed of [false, true]) {
+        const h = host();
+        let paint = () => {};
+        h.afterFrame = () =>
+          new Promise((resolve) => {
+            paint = resolve;
+          });
+        h.isMounted = () => !closed;
+        let asked = 0;
+        const s = make({ preview: { name: "故宫" } }, h, async () => {
+          asked++;
+          return { code: 200, data: record };
+        });
+        const done = s.initState();
+        await flush();
+        expect(asked).toBe(0);
+        paint();
+        await done;
+        expect(asked).toBe(closed ? 0 : 1);
+        expect(s.record.value).toBe(closed ? null : record);
+      }
     },
   );
 

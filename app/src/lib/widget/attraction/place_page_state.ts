@@ -33,6 +33,8 @@ export interface PageHost {
   animateToSemi(): void;
   /** Settles once the sheet is not moving (at once outside a sheet). */
   whenAtRest(): Promise<void>;
+  /** Settles in a task of its own, once the frame being drawn has been painted. */
+  afterFrame(): Promise<void>;
   isMounted(): boolean;
 }
 
@@ -121,6 +123,17 @@ abstract class PlacePageState<B> {
   }
 
   protected abstract checkOnMapTarget(record: JsonMap): JsonMap;
+
+  /**
+   * With a preview, the frame that shows it is drawn before the request is made: setting the
+   * request up costs that frame nothing, and the record is drawn only once the sheet has risen
+   * anyway. Answers whether the page is still open.
+   */
+  protected async previewPainted(): Promise<boolean> {
+    if (!this.preview) return true;
+    await this.host.afterFrame();
+    return this.host.isMounted();
+  }
 }
 
 export type GetPoiInfoV3 = (id: number, poiType: number, source: string) => Promise<PlaceAnswer>;
@@ -150,6 +163,7 @@ export class CommonDetailInfoWidgetState extends PlacePageState<GeneralBlock> {
     Logger.d("initState");
     let record: JsonMap | null = null;
     const { poiId, poiType } = this;
+    if (!(await this.previewPainted())) return;
     if (poiId !== null && poiId !== undefined && poiId > 0 && poiType !== null && poiType !== undefined) {
       try {
         const answer = await this.getPoiInfoV3(poiId, poiType, this.source);
@@ -214,6 +228,7 @@ export class DetailInfoWidgetState extends PlacePageState<DetailBlock> {
 
   async _loadData(): Promise<void> {
     Logger.d("_loadData");
+    if (!(await this.previewPainted())) return;
     let data: unknown;
     try {
       const answer = await this.getPoiInfoAll(this.poiId, this.poiType);

@@ -2,7 +2,7 @@ import type { FrameScheduler } from "./animation_controller.ts";
 
 /** Frames that tests advance by hand: `tick(ms)` runs every frame callback waiting at that time. */
 export class ManualFrames implements FrameScheduler {
-  now = 0;
+  time = 0;
   private nextId = 1;
   private readonly waiting = new Map<number, (timeMs: number) => void>();
 
@@ -16,15 +16,19 @@ export class ManualFrames implements FrameScheduler {
     this.waiting.delete(id);
   }
 
+  now(): number {
+    return this.time;
+  }
+
   get pending(): number {
     return this.waiting.size;
   }
 
   tick(ms = 16): void {
-    this.now += ms;
+    this.time += ms;
     const due = [...this.waiting.values()];
     this.waiting.clear();
-    for (const callback of due) callback(this.now);
+    for (const callback of due) callback(this.time);
   }
 
   /** Runs frames until nothing waits any more (or a bound is reached). */

@@ -32,6 +32,8 @@ export interface SemiToFullScreenProps {
   pop: () => void;
   stateKey?: SemiToFullScreenKey;
   frames?: FrameScheduler;
+  /** When the user asked for the sheet, on the page's clock: its rise is timed from then. */
+  openedAt?: number;
 }
 
 function translateY(y: number): string {
@@ -56,6 +58,7 @@ export function SemiToFullScreen(props: SemiToFullScreenProps) {
     onOffsetChanged: props.onOffsetChanged,
     pop: props.pop,
     frames: props.frames,
+    openedAt: props.openedAt,
   });
   const state = holder.current;
   state.onOffsetChanged = props.onOffsetChanged;
@@ -75,6 +78,9 @@ export function SemiToFullScreen(props: SemiToFullScreenProps) {
   const isSetup = state.isSetup.value;
   useLayoutEffect(() => {
     if (!isSetup) return;
+    // The content has just been built, which may have taken a while: a rise timed from the tap
+    // is brought up to now for the frame that first shows it.
+    state.catchUp();
     return effect(() => {
       const y = state.mainContentOffset.value;
       if (contentRef.current) contentRef.current.style.top = px(y);

@@ -7,7 +7,7 @@ import { _SemiToFullScreenState } from "./semi_to_full_screen_state.ts";
 const H = 800;
 const APP_BAR = 74;
 
-function makeSheet(size = { width: 390, height: H }) {
+function makeSheet(size = { width: 390, height: H }, openedAt?: number) {
   const frames = new ManualFrames();
   const pageState = signal(SemiPageState.semi);
   const offsets: [number, number][] = [];
@@ -20,6 +20,7 @@ function makeSheet(size = { width: 390, height: H }) {
     onOffsetChanged: (bar, content) => offsets.push([bar, content]),
     screenSize: () => size,
     appBarHeight: () => APP_BAR,
+    openedAt,
   });
   sheet.initState();
   return { sheet, frames, pageState, offsets, pop };
@@ -51,6 +52,67 @@ describe("place sheet", () => {
     expect(sheet.mainContentOffset.value).toBe(350);
     expect(frames.pending).toBe(0);
     expect(offsets.at(-1)).toEqual([-APP_BAR, 350]);
+  });
+
+  describe("opened by a tap", () => {
+    it("rises as from the tap: the set-up frame already shows the part of the rise since then", () => {
+      const { sheet, frames, offsets } = makeSheet(undefined, 0);
+      frames.tick(40); // size check, 40 ms after the tap
+      expect(sheet.mainContentOffset.value).toBe(710); // a fifth of the way from 800 to 350
+      expect(offsets).toEqual([[-APP_BAR, 710]]);
+      frames.tick(60);
+      expect(sheet.mainContentOffset.value).toBe(575);
+      frames.tick(100);
+      expect(sheet.mainContentOffset.value).toBe(350);
+      expect(frames.pending).toBe(0);
+    });
+
+    it("catches up with the time its first content took to build, without a frame of its own", () => {
+      const { sheet, frames } = makeSheet(undefined, 0);
+      frames.tick(40);
+      expect(sheet.mainContentOffset.value).toBe(710);
+      frames.time = 100; // the content was built meanwhile
+      sheet.catchUp();
+      expect(sheet.mainContentOffset.value).toBe(575);
+      expect(frames.pending).toBe(1);
+      frames.time = 90; // a frame stamped before the catch-up does not move it back
+      frames.tick(0);
+      expect(sheet.mainContentOffset.value).toBe(575);
+      frames.tick(110);
+      expect(sheet.mainContentOffset.value).toBe(350);
+
+      const plain = makeSheet();
+      plain.frames.tick(40);
+      plain.frames.time = 100;
+      plain.sheet.catchUp(); // a rise without a tap starts at its first frame, as before
+      plain.frames.tick(0);
+      expect(plain.sheet.mainContentOffset.value).toBe(H);
+    });
+
+    it("a tap the page was too busy for until the rise would have ended opens at rest", async () => {
+      const { sheet, frames, pageState } = makeSheet(undefined, 0);
+      const rest = sheet.whenAtRest();
+      frames.tick(250);
+      expect(sheet.mainContentOffset.value).toBe(350);
+      expect(pageState.value).toBe(SemiPageState.semi);
+      expect(frames.pending).toBe(0);
+      let settled = false;
+      void rest.then(() => {
+        settled = true;
+      });
+      await Promise.resolve();
+      expect(settled).toBe(true);
+    });
+
+    it("later moves start at their own first frame", () => {
+      const { sheet, frames } = makeSheet(undefined, 0);
+      frames.flush();
+      sheet.animatedToFullScreen();
+      frames.tick(500);
+      expect(sheet.mainContentOffset.value).toBe(350); // the first frame fixes the start
+      frames.tick(100);
+      expect(sheet.mainContentOffset.value).toBe(212);
+    });
   });
 
   it("keeps checking the size each frame while it is unknown, 119 times at most", () => {

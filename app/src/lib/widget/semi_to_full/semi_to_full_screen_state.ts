@@ -28,6 +28,11 @@ export interface SemiToFullScreenOptions {
   screenSize?: () => { width: number; height: number };
   /** App bar preferred height plus the top system inset. */
   appBarHeight?: () => number;
+  /**
+   * When the user asked for the sheet (the tap's time stamp, on the page's clock). The opening
+   * rise is timed from then: the time the sheet took to be built is skipped, not added to the rise.
+   */
+  openedAt?: number;
 }
 
 /**
@@ -54,6 +59,7 @@ export class _SemiToFullScreenState {
   private readonly frames: FrameScheduler;
   private readonly screenSize: () => { width: number; height: number };
   private readonly readAppBarHeight: () => number;
+  private readonly openedAt: number | undefined;
   private mounted = false;
   private sizeCheckFrame: number | null = null;
   private readonly restWaiters: (() => void)[] = [];
@@ -69,6 +75,7 @@ export class _SemiToFullScreenState {
     this.screenSize =
       options.screenSize ?? (() => ({ width: screenWidth.peek(), height: screenHeight.peek() }));
     this.readAppBarHeight = options.appBarHeight ?? (() => APP_BAR_TOOLBAR_HEIGHT + getStatusBarHeight());
+    this.openedAt = options.openedAt;
   }
 
   initState(): void {
@@ -113,7 +120,13 @@ export class _SemiToFullScreenState {
     });
     this.animationController = controller;
     this.isSetup.value = true;
-    this.animateToSemi();
+    // Opened by a tap, the rise is timed from the tap and starts where it has got to by now.
+    this.toSemi(this.openedAt);
+  }
+
+  /** Brings a rise timed from the tap up to the current time; nothing else moves. */
+  catchUp(): void {
+    this.animationController?.catchUp();
   }
 
   private readonly onAnimationValue = (): void => {
@@ -131,18 +144,22 @@ export class _SemiToFullScreenState {
   }
 
   /** A new move replaces the running one and starts again from 0, so the latest move wins. */
-  private moveTo(target: number): void {
+  private moveTo(target: number, beganAt?: number): void {
     const controller = this.animationController;
     if (!controller) return;
     this.mainContentAnimation = new Tween(this.mainContentOffset.peek(), target);
-    controller.forward(0);
+    controller.forward(0, beganAt);
   }
 
   animateToSemi(): void {
+    this.toSemi();
+  }
+
+  private toSemi(beganAt?: number): void {
     if (!this.isSetup.peek()) return;
     this.dragEnabled.value = true;
     this.pageState.value = SemiPageState.semi;
-    this.moveTo(this.semiY);
+    this.moveTo(this.semiY, beganAt);
   }
 
   animatedToFullScreen(): void {

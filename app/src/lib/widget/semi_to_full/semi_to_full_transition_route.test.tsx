@@ -93,4 +93,15 @@ describe("sheet page", () => {
     expect(root.querySelector('[data-testid="place"]')).toBeNull();
     expect(offsets.at(-1)).toBe(H);
   });
+
+  it("opened by a tap, rises as from the tap: its first frame is already most of the way up", async () => {
+    const H = window.innerHeight;
+    const semi = H / 2 - 50;
+    navPushHalfPage(null, undefined, signal(SemiPageState.semi), <div />, performance.now() - 150);
+    await settle(17); // the frame that sets the sheet up
+    expect(contentTop()).toBeLessThan(H - 0.75 * (H - semi));
+    expect(contentTop()).toBeGreaterThan(semi);
+    await settle(100);
+    expect(contentTop()).toBe(semi);
+  });
 });

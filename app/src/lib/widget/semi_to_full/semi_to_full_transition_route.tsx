@@ -11,6 +11,8 @@ export interface SemiToFullTransitionRouteOptions {
   onOffsetChanged?: OffsetChanged;
   pageState: Signal<SemiPageState>;
   content: ComponentChildren;
+  /** When the user asked for the page, on the page's clock: the sheet's rise is timed from then. */
+  openedAt?: number;
 }
 
 /**
@@ -24,6 +26,7 @@ export class SemiToFullTransitionRoute<T = unknown> extends TranslucentRoute<T> 
   readonly onOffsetChanged: OffsetChanged | undefined;
   readonly pageState: Signal<SemiPageState>;
   readonly sheetKey = new SemiToFullScreenKey();
+  readonly openedAt: number | undefined;
   /** Built on first use and kept, so the sheet keeps its state whenever the layer rebuilds. */
   private sheet: ComponentChildren | undefined;
   private readonly stops: (() => void)[] = [];
@@ -34,6 +37,7 @@ export class SemiToFullTransitionRoute<T = unknown> extends TranslucentRoute<T> 
     this.content = options.content;
     this.onOffsetChanged = options.onOffsetChanged;
     this.pageState = options.pageState;
+    this.openedAt = options.openedAt;
     this.stops.push(
       effect(() => {
         const state = this.pageState.value;
@@ -60,6 +64,7 @@ export class SemiToFullTransitionRoute<T = unknown> extends TranslucentRoute<T> 
         child={this.content}
         pageState={this.pageState}
         onOffsetChanged={this.onOffsetChanged}
+        openedAt={this.openedAt}
         pop={() => this.navigator?.popRoute(this as TranslucentRoute)}
       />
     );
