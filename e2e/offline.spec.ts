@@ -130,3 +130,28 @@ test("on a start with the worker installed, the build's hashed files and the til
   expect(sourceOf(/^\/settings\.json$/)).toEqual([""]);
   expect(sourceOf(/^\/assets\/default_style_\w+\.json$/)).toEqual([""]);
 });
+
+test("a panel page the worker could not fetch while the browser is online is tried again by itself", async ({
+  page,
+  context,
+}) => {
+  await openHome(page);
+  await workerInstalled(page);
+  // The network is behind the browser, which says it is online: the worker's fetches of the panel
+  // fail until the map has settled (the app's own reloads of the panel have come and gone).
+  let back = false;
+  let failed = 0;
+  await context.route(/\/a\/[0-9a-f]+\?/, (route) => {
+    if (route.request().serviceWorker() && !back) {
+      failed++;
+      return route.abort("internetdisconnected");
+    }
+    return route.continue();
+  });
+  await page.reload();
+  await expect(homeFrame(page).locator("[data-offline-page] h1")).toHaveText("You are offline");
+  await mapSettled(page);
+  back = true;
+  await expect(homeFrame(page).getByTestId("home-title")).toBeVisible({ timeout: 40_000 });
+  expect(failed).toBeGreaterThan(1);
+});
