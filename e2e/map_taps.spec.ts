@@ -141,9 +141,8 @@ test.describe("the sheet before its record", () => {
   // can hold the record back.
   test.use({ serviceWorkers: "block" });
 
-  test("a tap on a sight shows the name its label shows at once, and the record fills in the rest", async ({
-    page,
-  }) => {
+  /** Opens the map centred on a sight of the base map in central Beijing, at the zoom of its label. */
+  async function openOnSight(page: Page) {
     const sight = await pick(
       page,
       PLACE_TILE_ZOOM,
@@ -152,6 +151,13 @@ test.describe("the sheet before its record", () => {
       (f) => f.layer === "poi" && f.properties.poi_tbl === "poi_tbl",
     );
     await openCentredOn(page, sight, PLACE_ZOOM);
+    return sight;
+  }
+
+  test("a tap on a sight shows the name its label shows at once, and the record fills in the rest", async ({
+    page,
+  }) => {
+    const sight = await openOnSight(page);
     // The record is held back until the test lets it through.
     let release = () => {};
     const held = new Promise<void>((resolve) => {
@@ -190,14 +196,7 @@ test.describe("the sheet before its record", () => {
   test("the sheet rises as from the tap: a tap the page was busy past the rise for opens at rest", async ({
     page,
   }) => {
-    const sight = await pick(
-      page,
-      PLACE_TILE_ZOOM,
-      PLACE_ZOOM,
-      { lng: 116.397, lat: 39.908 },
-      (f) => f.layer === "poi" && f.properties.poi_tbl === "poi_tbl",
-    );
-    await openCentredOn(page, sight, PLACE_ZOOM);
+    await openOnSight(page);
     // The page is busy for longer than the rise takes when the tap reaches it; the content's top
     // is noted in every frame from the one that first draws it.
     await page.evaluate(() => {
