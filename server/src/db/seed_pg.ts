@@ -165,7 +165,7 @@ export async function copyToPostgres(
         name_words text[] NOT NULL, tags_words text[] NOT NULL, address_words text[] NOT NULL,
         words integer NOT NULL
       )`);
-      const places = (src.prepare("SELECT count(*) FROM places_rtree_rowid").pluck().get() as number) ?? 0;
+      const places = (src.prepare("SELECT count(*) FROM places_fts_content").pluck().get() as number) ?? 0;
       const threads =
         options.threads ??
         (places >= ROWS_FOR_WORKERS ? Math.max(1, Math.min(4, availableParallelism() - 1)) : 0);
@@ -237,13 +237,13 @@ async function* searchChunks(
   yield COPY_TRAILER;
 }
 
-/** Ranges [from, to) of place ids with about the same number of places in each. */
+/** Ranges [from, to) of keyword index keys with about the same number of places in each. */
 function idRanges(src: Database.Database, places: number, parts: number): [number, number][] {
   if (places === 0) return [];
-  const at = src.prepare("SELECT rowid FROM places_rtree_rowid ORDER BY rowid LIMIT 1 OFFSET ?").pluck();
+  const at = src.prepare("SELECT id FROM places_fts_content ORDER BY id LIMIT 1 OFFSET ?").pluck();
   const n = Math.max(1, Math.min(parts, places));
   const starts = Array.from({ length: n }, (_, i) => at.get(Math.floor((i * places) / n)) as number);
-  const last = src.prepare("SELECT max(rowid) FROM places_rtree_rowid").pluck().get() as number;
+  const last = src.prepare("SELECT max(id) FROM places_fts_content").pluck().get() as number;
   return starts.map((from, i) => [from, i + 1 < n ? starts[i + 1] : last + 1]);
 }
 
