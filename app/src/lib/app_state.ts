@@ -3,7 +3,14 @@ import type { Map as MaplibreMap } from "maplibre-gl";
 import { h } from "preact";
 import { platform, whenIdle } from "../platform/index.ts";
 import { parseMapArea, settings } from "../settings.ts";
-import { HomeMapHandlers, type LngLat, type MapEventInfo, type MapTapEvent } from "./home_map.tsx";
+import {
+  type HomeMapCamera,
+  HomeMapHandlers,
+  type LngLat,
+  type MapEventInfo,
+  type MapTapEvent,
+  prepareHomeMap,
+} from "./home_map.tsx";
 import { loadCipher } from "./network/protected_answer.ts";
 import { packageInfo, preferences } from "./process_values.ts";
 import { showDialog } from "./route/dialog_route.tsx";
@@ -11,7 +18,7 @@ import { StoreKeys } from "./store_keys.ts";
 import { afterHomeMap } from "./utils/home_map_phase.ts";
 import { JsUtil } from "./utils/js_util.ts";
 import { Logger } from "./utils/logger.ts";
-import { MapUtil } from "./utils/map_util.ts";
+import { type MapConfig, MapUtil } from "./utils/map_util.ts";
 import { navPush } from "./utils/navigator_util.ts";
 import { languageCode } from "./utils/translations_manager.ts";
 import { loadPlacePages, UrlUtil } from "./utils/url_util.tsx";
@@ -33,6 +40,35 @@ function afterFirstFrame(callback: () => void): void {
   requestAnimationFrame(() => setTimeout(callback, 0));
 }
 
+/** A first start in Chinese asks for consent before the home screen shows. */
+async function privacyDialogFirst(): Promise<boolean> {
+  const agreed = (await preferences.getBool(StoreKeys.privacyAgree)) === true;
+  return languageCode() === "zh" && !agreed;
+}
+
+/** The first frame's camera: the saved one; without it, the settings' default area. */
+function homeCamera(config: MapConfig | null): HomeMapCamera {
+  if (config)
+    return { center: [config.center.coordinates[0], config.center.coordinates[1]], zoom: config.zoom };
+  const area = parseMapArea(settings.defaultMapArea);
+  return area ? { center: [area.lng, area.lat], zoom: area.zoom } : { center: null, zoom: DEFAULT_ZOOM };
+}
+
+/**
+ * Creates the home map while the root view builds, at the camera the home screen will open at,
+ * unless the privacy dialog comes first (then the map waits for consent, as the home screen does).
+ * Settles once the map exists or will not be created here.
+ */
+export async function startHomeMap(root: HTMLElement): Promise<void> {
+  try {
+    if (await privacyDialogFirst()) return;
+    await prepareHomeMap(homeCamera(await MapUtil.getMapConfig()), root);
+  } catch (e) {
+    // The home screen creates the map itself.
+    Logger.e("startHomeMap error", e);
+  }
+}
+
 /** The root state: consent, analytics, the saved map configuration, the home map's handlers. */
 export class AppState {
   /** The home map, set once by `_onMapCreated`. */
@@ -50,9 +86,8 @@ export class AppState {
   }
 
   async _init(): Promise<void> {
-    const agreed = (await preferences.getBool(StoreKeys.privacyAgree)) === true;
     let result: boolean | undefined = true;
-    if (languageCode() === "zh" && !agreed) {
+    if (await privacyDialogFirst()) {
       result = await showDialog<boolean>(() => h(PrivacyWidget, {}), {
         barrierDismissible: false,
         backDismissible: false,
@@ -88,15 +123,11 @@ export class AppState {
    * settings, so that a first start opens over land rather than at (0, 0).
    */
   _initCenter(): LngLat | null {
-    const center = MapUtil.mapConfig?.center;
-    if (center) return [center.coordinates[0], center.coordinates[1]];
-    const area = parseMapArea(settings.defaultMapArea);
-    return area ? [area.lng, area.lat] : null;
+    return homeCamera(MapUtil.mapConfig).center;
   }
 
   _initZoom(): number {
-    if (MapUtil.mapConfig) return MapUtil.mapConfig.zoom;
-    return parseMapArea(settings.defaultMapArea)?.zoom ?? DEFAULT_ZOOM;
+    return homeCamera(MapUtil.mapConfig).zoom;
   }
 
   /**

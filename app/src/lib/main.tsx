@@ -3,6 +3,7 @@ import { ChatTranslations } from "../chat_plugin/utils/chat_translations.ts";
 import { ConfigUtil } from "../chat_plugin/utils/config_util.ts";
 import { platform } from "../platform/index.ts";
 import { App } from "./app.tsx";
+import { startHomeMap } from "./app_state.ts";
 import { setProcessValues } from "./process_values.ts";
 import { TranslationsManager } from "./utils/translations_manager.ts";
 import { tripPackTranslations } from "./widget/offline/trip_pack_translations.ts";
@@ -17,6 +18,9 @@ export async function main(root: HTMLElement): Promise<void> {
   setProcessValues({ packageInfo: platform.packageInfo });
   // 4. The translation tables (this also restores the interface language).
   await TranslationsManager.init([new ChatTranslations().keys, savedTranslations, tripPackTranslations]);
+  // The home map is created before the root view's first render, which waits for it no longer
+  // than a task: a map engine still on its way does not hold the app back.
+  await Promise.race([startHomeMap(root), new Promise((resolve) => setTimeout(resolve, 0))]);
   // 5. The assistant is offered (a host's "flutter_common_configs" may still switch it off).
   ConfigUtil.enabled = true;
   // 6. The root view.

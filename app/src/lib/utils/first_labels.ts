@@ -8,12 +8,8 @@ function labelLayerIds(map: MaplibreMap): string[] {
   });
 }
 
-/**
- * Marks `el` with data-labels="true" at the first frame that shows a text label, so that a page
- * watching from outside (benchmarks, browser tests) sees when the map became readable, and calls
- * `onLabels` then. Checks stop at that frame.
- */
-export function watchFirstLabels(map: MaplibreMap, el: HTMLElement, onLabels?: () => void): void {
+/** Calls `onLabels` at the first frame that shows a text label. Checks stop at that frame. */
+export function watchFirstLabels(map: MaplibreMap, onLabels: () => void): void {
   // The layer list is read again only when the style changed: reading the whole style at every
   // frame costs the start-up frames several milliseconds each.
   let layers: string[] | null = null;
@@ -24,10 +20,9 @@ export function watchFirstLabels(map: MaplibreMap, el: HTMLElement, onLabels?: (
     if (!map.style) return;
     layers ??= labelLayerIds(map);
     if (layers.length === 0 || map.queryRenderedFeatures({ layers }).length === 0) return;
-    el.dataset.labels = "true";
     map.off("render", check);
     map.off("styledata", styleChanged);
-    onLabels?.();
+    onLabels();
   };
   map.on("styledata", styleChanged);
   map.on("render", check);
