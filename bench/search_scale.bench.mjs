@@ -90,9 +90,15 @@ async function buildDatabase(size) {
     db
       .prepare("SELECT rowid AS rid, * FROM places_fts")
       .all()
-      .map((r) => [r.place, r]),
+      .map((r) => [r.rid, r]),
   );
-  const keys = new PlaceKeys([...fts.values()].map((r) => r.rid));
+  const placeOf = new Map(
+    db
+      .prepare("SELECT key, id FROM place_keys")
+      .all()
+      .map((r) => [r.id, r.key]),
+  );
+  const keys = new PlaceKeys(fts.keys());
   const insertPlace = db.prepare(
     `INSERT INTO places (${cols.join(",")}) VALUES (${cols.map(() => "?").join(",")})`,
   );
@@ -100,6 +106,7 @@ async function buildDatabase(size) {
     `INSERT INTO places_fts (rowid, ${ftsCols.join(",")}) VALUES (?, ${ftsCols.map(() => "?").join(",")})`,
   );
   const insertBox = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?, ?)");
+  const insertKey = db.prepare("INSERT INTO place_keys (key, id, lat, lng, grade) VALUES (?, ?, ?, ?, ?)");
   const random = prng(size);
   let nextId = (db.prepare("SELECT max(id) FROM places").pluck().get() ?? 0) + 1;
   const have = db.prepare("SELECT count(*) FROM places").pluck().get();
@@ -123,10 +130,11 @@ async function buildDatabase(size) {
   // below the last one, and random keys would make a million small pieces of index to merge.
   const addRows = db.transaction((batch) => {
     for (const { src, id, lat, lng, key } of batch) {
-      const f = fts.get(src.id);
+      const f = fts.get(placeOf.get(src.id));
+      if (!f) continue;
       // The copy's key, grid cells and position are its own.
-      const own = { place: id, lat, lng, cells: cellTokens(lat, lng) };
-      if (f) insertFts.run(key, ...ftsCols.map((c) => (c in own ? own[c] : f[c])));
+      insertFts.run(key, ...ftsCols.map((c) => (c === "cells" ? cellTokens(lat, lng) : f[c])));
+      insertKey.run(key, id, lat, lng, src.grade);
     }
   });
   for (let at = 0; at < copies.length; at += 50_000) addPlaces(copies.slice(at, at + 50_000));

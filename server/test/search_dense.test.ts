@@ -51,17 +51,19 @@ function denseFixture(dir: string): string {
   );
   const box = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?, 3)");
   const fts = db.prepare(
-    "INSERT INTO places_fts (rowid, name, tags, address, cells, words, place, lat, lng, grade) VALUES (?, ?, '', '', ?, ?, ?, ?, ?, 3)",
+    "INSERT INTO places_fts (rowid, name, tags, address, cells, words) VALUES (?, ?, '', '', ?, ?)",
   );
+  const key = db.prepare("INSERT INTO place_keys (key, id, lat, lng, grade) VALUES (?, ?, ?, ?, 3)");
   const keys = new PlaceKeys(db.prepare("SELECT rowid FROM places_fts").pluck().all() as number[]);
   db.transaction(() => {
     const rows = densePlaces().map((p) => ({ ...p, key: keys.key(p.lat, p.lng) }));
     for (const p of rows) {
       place.run(p.id, p.name, p.name, p.name, p.lat, p.lng);
       box.run(p.id, p.lng, p.lng, p.lat, p.lat);
+      key.run(p.key, p.id, p.lat, p.lng);
     }
     for (const p of rows.sort((a, b) => a.key - b.key))
-      fts.run(p.key, p.name, cellTokens(p.lat, p.lng), ftsWords(p.name).length, p.id, p.lat, p.lng);
+      fts.run(p.key, p.name, cellTokens(p.lat, p.lng), ftsWords(p.name).length);
     for (const w of [RARE, "zqother", "hall"])
       db.prepare("INSERT OR IGNORE INTO fts_terms (term) VALUES (?)").run(w);
   })();
@@ -99,7 +101,7 @@ describe.skipIf(ON_POSTGRES)("a rare keyword beside a dense cluster of other pla
       ...base,
       all: async <T>(sql: string, params?: (string | number | null)[]) => {
         const rows = await base.all<T>(sql, params);
-        if (/^SELECT rowid AS key, place AS id/.test(sql)) read += rows.length;
+        if (sql.includes("JOIN place_keys")) read += rows.length;
         return rows;
       },
     };

@@ -80,7 +80,7 @@ describe("place keys", () => {
     try {
       const rows = db
         .prepare(
-          "SELECT f.rowid AS key, f.place, f.lat, f.lng, f.cells, p.lat AS plat, p.lng AS plng FROM places_fts f JOIN places p ON p.id = f.place",
+          "SELECT f.rowid AS key, k.id AS place, k.lat, k.lng, f.cells, p.lat AS plat, p.lng AS plng FROM places_fts f JOIN place_keys k ON k.key = f.rowid JOIN places p ON p.id = k.id",
         )
         .all() as {
         key: number;

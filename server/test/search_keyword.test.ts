@@ -80,23 +80,17 @@ function sqliteFixture(dir: string): string {
   );
   const box = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?, ?)");
   const fts = db.prepare(
-    "INSERT INTO places_fts (rowid, name, tags, address, cells, words, place, lat, lng, grade) VALUES (?, ?, '', 'south pacific', ?, ?, ?, ?, ?, ?)",
+    "INSERT INTO places_fts (rowid, name, tags, address, cells, words) VALUES (?, ?, '', 'south pacific', ?, ?)",
   );
+  const key = db.prepare("INSERT INTO place_keys (key, id, lat, lng, grade) VALUES (?, ?, ?, ?, ?)");
   const keys = new PlaceKeys(db.prepare("SELECT rowid FROM places_fts").pluck().all() as number[]);
   db.transaction(() => {
     for (const p of fixturePlaces()) {
       place.run(p.id, p.name, p.name, p.name, p.lat, p.lng, p.grade);
       box.run(p.id, p.lng, p.lng, p.lat, p.lat, p.grade);
-      fts.run(
-        keys.key(p.lat, p.lng),
-        p.name,
-        cellTokens(p.lat, p.lng),
-        ftsWords(p.name).length + 2,
-        p.id,
-        p.lat,
-        p.lng,
-        p.grade,
-      );
+      const k = keys.key(p.lat, p.lng);
+      fts.run(k, p.name, cellTokens(p.lat, p.lng), ftsWords(p.name).length + 2);
+      key.run(k, p.id, p.lat, p.lng, p.grade);
     }
     for (const w of ["bay", "point", "pacific", "south", WORD])
       db.prepare("INSERT OR IGNORE INTO fts_terms (term) VALUES (?)").run(w);
@@ -116,7 +110,8 @@ async function withPostgresFixture(file: string, fn: (db: Db) => Promise<void>):
         const rows = src
           .prepare(
             `SELECT p.*, r.min_lng, r.max_lng, r.min_lat, r.max_lat, f.name AS fts_name, f.words
-               FROM places_fts f CROSS JOIN places p ON p.id = f.place JOIN places_rtree r ON r.id = p.id WHERE f.place >= ?`,
+               FROM places p JOIN places_rtree r USING (id) JOIN place_keys k ON k.id = p.id
+                 JOIN places_fts f ON f.rowid = k.key WHERE p.id >= ?`,
           )
           .all(FIRST_ID) as Record<string, Param>[];
         let words = 0;
@@ -323,7 +318,11 @@ describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
       "CREATE VIRTUAL TABLE f USING fts5 (name, tags, address, tokenize = 'unicode61 remove_diacritics 2')",
     );
     const insert = reference.prepare("INSERT INTO f (rowid, name, tags, address) VALUES (?, ?, ?, ?)");
-    for (const r of raw.prepare("SELECT place AS id, name, tags, address FROM places_fts").all() as {
+    for (const r of raw
+      .prepare(
+        "SELECT k.id, f.name, f.tags, f.address FROM places_fts f JOIN place_keys k ON k.key = f.rowid",
+      )
+      .all() as {
       id: number;
       name: string;
       tags: string;

@@ -358,7 +358,9 @@ type KeyedPoint = Point & { key: number };
  */
 function sqliteKeywords(db: Db, expression: string): KeywordBackend {
   const text = inText(expression);
-  const hitsSql = `SELECT rowid AS key, place AS id, lat, lng, grade FROM places_fts WHERE places_fts MATCH ? LIMIT ?`;
+  // The index gives the keys of the hits, and the small rows of place_keys their places.
+  const hitsSql = `SELECT k.key, k.id, k.lat, k.lng, k.grade
+    FROM (SELECT rowid AS key FROM places_fts WHERE places_fts MATCH ? LIMIT ?) h JOIN place_keys k ON k.key = h.key`;
   const countSql = "SELECT count(*) AS n FROM (SELECT 1 FROM places_fts WHERE places_fts MATCH ? LIMIT ?)";
   const limit = (n: number) => (Number.isFinite(n) ? n + 1 : -1);
   /** The hits of a square too large for cells, near its latitudes. */
@@ -400,12 +402,19 @@ function sqliteKeywords(db: Db, expression: string): KeywordBackend {
     },
     // Read from the index's own content table, by the keys of the hits: a lookup there costs less
     // than through FTS5.
-    words: (ids) =>
-      db.all<HitWords>(
-        `SELECT c5 AS id, c0 AS name, c1 AS tags, c2 AS address, c4 AS words FROM places_fts_content
+    async words(ids) {
+      const place = new Map<number, number>();
+      for (const id of ids) {
+        const key = keys.get(id);
+        if (key !== undefined) place.set(key, id);
+      }
+      const rows = await db.all<HitWords & { key: number }>(
+        `SELECT id AS key, c0 AS name, c1 AS tags, c2 AS address, c4 AS words FROM places_fts_content
           WHERE id IN (SELECT value FROM json_each(?))`,
-        [JSON.stringify(ids.flatMap((id) => keys.get(id) ?? []))],
-      ),
+        [JSON.stringify([...place.keys()])],
+      );
+      return rows.map(({ key, ...w }) => ({ ...w, id: place.get(key) ?? 0 }));
+    },
     async stats() {
       // FTS5's own totals: the row count, then the words of each column (the cells column left out).
       const row = await db.get<{ block: Uint8Array }>("SELECT block FROM places_fts_data WHERE id = 1");

@@ -179,8 +179,9 @@ function fill(db: Database.Database, version: string): void {
   );
   const insBox = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?, ?)");
   const insFts = db.prepare(
-    "INSERT INTO places_fts (rowid, name, tags, address, cells, words, place, lat, lng, grade) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)",
+    "INSERT INTO places_fts (rowid, name, tags, address, cells, words) VALUES (?, ?, ?, ?, ?, ?)",
   );
+  const insKey = db.prepare("INSERT INTO place_keys (key, id, lat, lng, grade) VALUES (?, ?, ?, ?, ?)");
   const keys = new PlaceKeys();
   const ftsRows: (string | number)[][] = [];
   const terms = new Set<string>();
@@ -237,16 +238,9 @@ function fill(db: Database.Database, version: string): void {
         terms.add(w);
         words++;
       }
-    ftsRows.push([
-      keys.key(p.lat, p.lng),
-      ...text,
-      cellTokens(p.lat, p.lng),
-      words,
-      p.id,
-      p.lat,
-      p.lng,
-      p.grade,
-    ]);
+    const key = keys.key(p.lat, p.lng);
+    ftsRows.push([key, ...text, cellTokens(p.lat, p.lng), words]);
+    insKey.run(key, p.id, p.lat, p.lng, p.grade);
   }
 
   // In key order: FTS5 writes out what it holds whenever a key comes below the last one.

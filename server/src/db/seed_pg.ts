@@ -52,7 +52,10 @@ export async function seedPostgresIfNeeded(db: PostgresDb): Promise<boolean> {
   }
 }
 
-/** Tables of the SQLite file that hold rows of their own (not the virtual tables' storage). */
+/**
+ * Tables of the SQLite file that hold rows of their own (not the virtual tables' storage, nor the
+ * keys of the keyword index, which the search table takes the place of).
+ */
 function plainTables(src: Database.Database): string[] {
   return (
     src
@@ -62,7 +65,7 @@ function plainTables(src: Database.Database): string[] {
       .all() as { name: string }[]
   )
     .map((r) => r.name)
-    .filter((name) => !/^places_(rtree|fts)_/.test(name));
+    .filter((name) => !/^places_(rtree|fts)_/.test(name) && name !== "place_keys");
 }
 
 const PG_TYPE: Record<string, [string, CopyType]> = {

@@ -131,7 +131,8 @@ export async function searchRows(
   const rows = src
     .prepare(
       `SELECT r.id, r.min_lng, r.max_lng, r.min_lat, r.max_lat, r.grade, f.c0 AS name, f.c1 AS tags, f.c2 AS address, d.sz
-         FROM places_fts_content f JOIN places_rtree r ON r.id = f.c5 LEFT JOIN places_fts_docsize d ON d.id = f.id
+         FROM places_fts_content f JOIN place_keys k ON k.key = f.id JOIN places_rtree r ON r.id = k.id
+         LEFT JOIN places_fts_docsize d ON d.id = f.id
         WHERE f.id >= ? AND f.id < ?`,
     )
     .iterate(from, to) as Iterable<IndexRow>;
