@@ -250,6 +250,20 @@ describe.skipIf(ON_POSTGRES)("keyword search past CANDIDATES hits in one box", (
     expect(rest).toEqual([...rest].sort((a, b) => b - a));
   });
 
+  it.each([
+    ["a cell token", () => cellTokens(NEAR[0], NEAR[1]).split(" ")[5]],
+    ["a cell token without its mark", () => cellTokens(NEAR[0], NEAR[1]).split(" ")[5].slice(1)],
+    ["the keyword and a cell token", () => `${WORD} ${cellTokens(NEAR[0], NEAR[1]).split(" ")[4]}`],
+    ["the mark alone", () => "\ue000"],
+  ])("matches nothing with %s as the keyword", async (_what, keyword) => {
+    expect(await searchPlaces(lite, { keyword: keyword(), box: BOX, near: NEAR, page: 1, size: 20 })).toEqual(
+      {
+        total: 0,
+        items: [],
+      },
+    );
+  });
+
   it("browses from a point beside the cluster the places an exact ordering gives, up to TOTAL_CAP", async () => {
     const pages = await allPages(lite, { box: WIDE, near: BESIDE });
     const k = Math.cos((BESIDE[0] * Math.PI) / 180);
@@ -290,6 +304,7 @@ describe.skipIf(ON_POSTGRES)("keyword search past CANDIDATES hits in one box", (
         { keyword: WORD, box: BOX },
         { keyword: `${WORD} bay`, box: BOX, near: NEAR },
         { keyword: "point", box: BOX, near: NEAR },
+        { keyword: cellTokens(NEAR[0], NEAR[1]).split(" ")[5].slice(1), box: BOX, near: NEAR },
         { keyword: WORD, box: WIDE, near: BESIDE },
         { box: WIDE, near: BESIDE },
         { box: BOX, near: NEAR },
@@ -407,6 +422,16 @@ describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
         Math.min(n, CANDIDATES),
       );
     }
+  });
+
+  it("never makes a term of the cell tokens' mark", () => {
+    const token = cellTokens(39.9, 116.4).split(" ")[5];
+    const bare = token.slice(1);
+    expect(ftsTerms(`${token} 酒店 ${token}hotel`)).toEqual([
+      { words: [bare], prefix: true },
+      { words: ["酒", "店"], prefix: false },
+      { words: [`${bare}hotel`], prefix: true },
+    ]);
   });
 
   it("rounds positions as the R*Tree stores them", () => {

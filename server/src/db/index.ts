@@ -254,8 +254,8 @@ const keywordRuns = (keyword: string) => keyword.normalize("NFKC").toLowerCase()
 
 /**
  * The terms of a keyword typed by a user, as words of the index: runs of Chinese characters and
- * kana become phrases of characters, other words prefixes, all required. Private-use characters
- * never make part of a term.
+ * kana become phrases of characters, other words prefixes, all required. Private-use characters,
+ * which start the index's cell tokens, never make part of a term.
  */
 export function ftsTerms(keyword: string): FtsTerm[] {
   return keywordRuns(keyword)
