@@ -23,6 +23,28 @@ test.describe("start-up order", () => {
     await expect(page.getByTestId("home-map")).toHaveAttribute("data-labels", "true", { timeout: 30_000 });
   });
 
+  test("the map's worker script downloads before the map exists, while the settings are held back", async ({
+    page,
+  }) => {
+    await presetCamera(page, BEIJING);
+    let releaseSettings: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      releaseSettings = r;
+    });
+    await page.route("**/settings.json", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const worker = page.waitForResponse((r) =>
+      /\/maplibre-gl-worker-[\w-]+\.mjs$/.test(new URL(r.url()).pathname),
+    );
+    await page.goto("/", { waitUntil: "commit" });
+    expect((await worker).ok()).toBe(true);
+    await expect(page.getByTestId("home-map")).toHaveCount(0);
+    releaseSettings();
+    await expect(page.getByTestId("home-map")).toHaveAttribute("data-labels", "true", { timeout: 30_000 });
+  });
+
   test("the map shows its labels while the China boundary is held back", async ({ page }) => {
     await presetCamera(page, BEIJING);
     await page.route("**/assets/china_multipolygon.json", () => {
