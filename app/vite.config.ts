@@ -14,11 +14,8 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 };
 
 /** Modules the start imports at once, by the end of their path: the app, the map engine and its loader. */
-const START_MODULES = [
-  /\/src\/lib\/main\.tsx$/,
-  /\/src\/lib\/utils\/map_engine\.ts$/,
-  /\/maplibre-gl\/dist\/maplibre-gl\.mjs$/,
-];
+const ENGINE_MODULE = /\/maplibre-gl\/dist\/maplibre-gl\.mjs$/;
+const START_MODULES = [/\/src\/lib\/main\.tsx$/, /\/src\/lib\/utils\/map_engine\.ts$/, ENGINE_MODULE];
 
 /**
  * The start imports the app's code and the map engine dynamically, so the browser only learns of
@@ -32,7 +29,7 @@ function preloadStartModules(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        const chunks = new Map<string, { imports: string[] }>();
+        const chunks = new Map<string, { imports: string[]; facadeModuleId?: string | null }>();
         const wanted: string[] = [];
         for (const out of Object.values(ctx.bundle ?? {})) {
           if (out.type !== "chunk") continue;
@@ -49,10 +46,18 @@ function preloadStartModules(): Plugin {
           for (const dep of chunk.imports) add(dep);
         };
         for (const file of wanted) add(file);
+        // The engine is the largest download of the start and the last to arrive: it is asked for
+        // first, before the few connections a host gets are taken by the smaller files.
+        const isEngine = (file: string) => ENGINE_MODULE.test(chunks.get(file)?.facadeModuleId ?? "");
         return [...files].map((file) => ({
           tag: "link",
-          attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
-          injectTo: "head" as const,
+          attrs: {
+            rel: "modulepreload",
+            crossorigin: true,
+            href: `/${file}`,
+            ...(isEngine(file) ? { fetchpriority: "high" } : {}),
+          },
+          injectTo: isEngine(file) ? ("head-prepend" as const) : ("head" as const),
         }));
       },
     },

@@ -23,6 +23,28 @@ test.describe("start-up order", () => {
     await expect(page.getByTestId("home-map")).toHaveAttribute("data-labels", "true", { timeout: 30_000 });
   });
 
+  test("the map's worker script downloads before the map exists, while the settings are held back", async ({
+    page,
+  }) => {
+    await presetCamera(page, BEIJING);
+    let releaseSettings: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      releaseSettings = r;
+    });
+    await page.route("**/settings.json", async (route) => {
+      await held;
+      await route.continue();
+    });
+    const worker = page.waitForResponse((r) =>
+      /\/maplibre-gl-worker-[\w-]+\.mjs$/.test(new URL(r.url()).pathname),
+    );
+    await page.goto("/", { waitUntil: "commit" });
+    expect((await worker).ok()).toBe(true);
+    await expect(page.getByTestId("home-map")).toHaveCount(0);
+    releaseSettings();
+    await expect(page.getByTestId("home-map")).toHaveAttribute("data-labels", "true", { timeout: 30_000 });
+  });
+
   test("the map shows its labels while the China boundary is held back", async ({ page }) => {
     await presetCamera(page, BEIJING);
     await page.route("**/assets/china_multipolygon.json", () => {
@@ -45,7 +67,7 @@ test.describe("start-up order", () => {
     await expect(page.getByTestId("poi-detail-wrap")).toHaveCount(0);
   });
 
-  test("what the user does not see waits for the map: the boundary for its labels, the place pages and the worker for its rest", async ({
+  test("what the user does not see waits for the map: the boundary, the pin's picture and the home panel for its labels, the place pages and the worker for its rest", async ({
     page,
   }) => {
     await presetCamera(page, BEIJING);
@@ -75,14 +97,16 @@ test.describe("start-up order", () => {
           const path = new URL(e.name).pathname;
           if (/\/place_pages-[\w-]+\.js$/.test(path)) at.placePages ??= e.startTime;
           if (path.endsWith("/china_multipolygon.json")) at.boundary ??= e.startTime;
+          if (path.endsWith("/icon_marker_selected.png")) at.pin ??= e.startTime;
+          if ((e as PerformanceResourceTiming).initiatorType === "iframe") at.panel ??= e.startTime;
         }
         return at;
       });
     await expect
       .poll(async () => Object.keys(await started()).sort(), { timeout: 30_000 })
-      .toEqual(["boundary", "labels", "placePages", "register", "rest"]);
+      .toEqual(["boundary", "labels", "panel", "pin", "placePages", "register", "rest"]);
     const at = await started();
-    expect(at.boundary).toBeGreaterThanOrEqual(at.labels);
+    for (const after of [at.boundary, at.pin, at.panel]) expect(after).toBeGreaterThanOrEqual(at.labels);
     expect(at.placePages).toBeGreaterThanOrEqual(at.rest);
     expect(at.register).toBeGreaterThanOrEqual(at.rest);
     // Nothing was tapped: the sheet's code came without one.
@@ -98,6 +122,10 @@ test.describe("start-up order", () => {
       expect(preloaded.filter((href) => name.test(href))).toHaveLength(1);
     }
     for (const href of preloaded) expect((await request.get(href)).status(), href).toBe(200);
+    // The engine, the largest, is asked for before everything else the page names.
+    expect(
+      html.match(/<link rel="(?:module)?preload"[^>]*href="([^"]+)"|<script[^>]* src="([^"]+)"/)?.[1],
+    ).toMatch(/\/maplibre-gl-[\w-]+\.js$/);
   });
 });
 

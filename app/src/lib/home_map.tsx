@@ -3,7 +3,7 @@
 // map-idle and `_onTapListener` call. The map engine loads beside the app's code; the map itself
 // may be created before the home screen exists (see `prepareHomeMap`).
 import type { Map as MaplibreMap } from "maplibre-gl";
-import { useEffect, useRef } from "preact/hooks";
+import { useLayoutEffect, useRef } from "preact/hooks";
 import { noteMapRequest } from "../platform/first_session_cache.ts";
 import type { MapEventInfo, MapTapEvent } from "./home_map_handlers.ts";
 import { watchFirstLabels } from "./utils/first_labels.ts";
@@ -184,7 +184,9 @@ export function HomeMapView(props: HomeMapViewProps) {
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => {
+  // Before the first paint: a map created at start has drawn already, and the home screen's first
+  // frame shows it rather than an empty background.
+  useLayoutEffect(() => {
     const el = container.current;
     if (!el) return;
     viewMounted = true;

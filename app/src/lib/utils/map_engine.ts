@@ -13,11 +13,26 @@ export function loadMapEngine(): Promise<MapEngine> {
     ([engine]) => {
       // The bundler renames the worker file, so the engine cannot find it beside itself.
       engine.setWorkerUrl(workerUrl);
+      warmWorkerScript();
       loaded = engine;
       return engine;
     },
   );
   return loading;
+}
+
+/**
+ * The map's worker fetches its script only once the map is created, after the engine has run and
+ * the app has built its first views. On a first start that download is asked for now, while the
+ * main thread does that work, and the worker then finds the script in the HTTP cache. A page the
+ * service worker controls has it at hand already.
+ */
+function warmWorkerScript(): void {
+  if (typeof navigator === "undefined" || navigator.serviceWorker?.controller) return;
+  // The body is read, so that the whole script reaches the cache.
+  fetch(workerUrl, { credentials: "same-origin" })
+    .then((res) => res.arrayBuffer())
+    .catch(() => {});
 }
 
 /** The engine once `loadMapEngine` has finished, else null. */

@@ -369,6 +369,9 @@ export class MapUtil {
       addDeferredLayers(map);
     }
 
+    // The pin, the puck and (after this set-up) the home panel wait for the first labelled frame:
+    // the layers and pictures they add would hold back the tiles and frames that draw it.
+    await afterHomeMap("labelled");
     try {
       const bitmap = await createImageBitmap(await loadAssetBytes(MARKER_SELECTED_ASSET));
       if (!map.hasImage(MARKER_SELECTED_IMAGE)) {
