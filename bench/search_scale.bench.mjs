@@ -30,7 +30,7 @@ const DURATION_S = 6;
 const TARGET = 2;
 
 const { openDatabase } = await tsImport("../server/src/db/index.ts", import.meta.url);
-const { cellTokens } = await tsImport("../server/src/db/fts_tokens.ts", import.meta.url);
+const { cellTokens, PlaceKeys } = await tsImport("../server/src/db/fts_tokens.ts", import.meta.url);
 const { seedVersion } = await tsImport("../server/src/db/seed.ts", import.meta.url);
 const { postgresDb } = await tsImport("../server/src/db/client.ts", import.meta.url);
 const { copyToPostgres, postgresSeedVersion } = await tsImport(
@@ -55,7 +55,7 @@ function prng(seed) {
 
 /**
  * A database of `size` places: the seeded sample database with its places copied (record columns,
- * full-text row with the grid cells of the new position, and area box) until the size is reached.
+ * full-text row keyed by the new position with its grid cells, and area box) until the size is reached.
  * Most copies stay near the city of their original, a fifth spread over the land of the world, as a
  * real guide's data clusters.
  */
@@ -88,10 +88,17 @@ async function buildDatabase(size) {
   const places = db.prepare("SELECT * FROM places ORDER BY id").all();
   const fts = new Map(
     db
-      .prepare(`SELECT rowid AS rid, * FROM places_fts`)
+      .prepare("SELECT rowid AS rid, * FROM places_fts")
       .all()
       .map((r) => [r.rid, r]),
   );
+  const placeOf = new Map(
+    db
+      .prepare("SELECT key, id FROM place_keys")
+      .all()
+      .map((r) => [r.id, r.key]),
+  );
+  const keys = new PlaceKeys(fts.keys());
   const insertPlace = db.prepare(
     `INSERT INTO places (${cols.join(",")}) VALUES (${cols.map(() => "?").join(",")})`,
   );
@@ -99,25 +106,40 @@ async function buildDatabase(size) {
     `INSERT INTO places_fts (rowid, ${ftsCols.join(",")}) VALUES (?, ${ftsCols.map(() => "?").join(",")})`,
   );
   const insertBox = db.prepare("INSERT INTO places_rtree VALUES (?, ?, ?, ?, ?, ?)");
+  const insertKey = db.prepare("INSERT INTO place_keys (key, id, lat, lng, grade) VALUES (?, ?, ?, ?, ?)");
   const random = prng(size);
   let nextId = (db.prepare("SELECT max(id) FROM places").pluck().get() ?? 0) + 1;
-  const add = db.transaction((count) => {
-    for (let i = 0; i < count; i++) {
-      const src = places[Math.floor(random() * places.length)];
-      const far = random() < 0.2;
-      const lat = far ? -55 + random() * 125 : src.lat + (random() - 0.5) * 0.3;
-      const lng = far ? -180 + random() * 360 : src.lng + (random() - 0.5) * 0.4;
-      const id = nextId++;
+  const have = db.prepare("SELECT count(*) FROM places").pluck().get();
+  const copies = [];
+  for (let i = have; i < size; i++) {
+    const src = places[Math.floor(random() * places.length)];
+    const far = random() < 0.2;
+    const lat = far ? -55 + random() * 125 : src.lat + (random() - 0.5) * 0.3;
+    const lng = far ? -180 + random() * 360 : src.lng + (random() - 0.5) * 0.4;
+    const id = nextId++;
+    copies.push({ src, id, lat, lng, key: keys.key(lat, lng) });
+  }
+  const addPlaces = db.transaction((batch) => {
+    for (const { src, id, lat, lng } of batch) {
       const row = { ...src, id, lat, lng };
       insertPlace.run(cols.map((c) => row[c]));
-      const f = fts.get(src.id);
-      // The copy's grid cells are those of its own position.
-      if (f) insertFts.run(id, ...ftsCols.map((c) => (c === "cells" ? cellTokens(lat, lng) : f[c])));
       insertBox.run(id, lng, lng, lat, lat, src.grade);
     }
   });
-  const have = db.prepare("SELECT count(*) FROM places").pluck().get();
-  for (let left = size - have; left > 0; left -= 50_000) add(Math.min(50_000, left));
+  // The full-text rows go in in key order: FTS5 writes out what it holds whenever a key comes
+  // below the last one, and random keys would make a million small pieces of index to merge.
+  const addRows = db.transaction((batch) => {
+    for (const { src, id, lat, lng, key } of batch) {
+      const f = fts.get(placeOf.get(src.id));
+      if (!f) continue;
+      // The copy's key, grid cells and position are its own.
+      insertFts.run(key, ...ftsCols.map((c) => (c === "cells" ? cellTokens(lat, lng) : f[c])));
+      insertKey.run(key, id, lat, lng, src.grade);
+    }
+  });
+  for (let at = 0; at < copies.length; at += 50_000) addPlaces(copies.slice(at, at + 50_000));
+  copies.sort((a, b) => a.key - b.key);
+  for (let at = 0; at < copies.length; at += 50_000) addRows(copies.slice(at, at + 50_000));
   db.exec("INSERT INTO places_fts(places_fts) VALUES ('optimize')");
   db.pragma("wal_checkpoint(TRUNCATE)");
   db.close();

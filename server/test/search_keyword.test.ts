@@ -4,7 +4,7 @@ import { join } from "node:path";
 import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Param, Queryable } from "../src/db/client.ts";
-import { cellTokens, ftsWords } from "../src/db/fts_tokens.ts";
+import { cellTokens, ftsWords, PlaceKeys } from "../src/db/fts_tokens.ts";
 import {
   type Db,
   ftsTerms,
@@ -82,11 +82,15 @@ function sqliteFixture(dir: string): string {
   const fts = db.prepare(
     "INSERT INTO places_fts (rowid, name, tags, address, cells, words) VALUES (?, ?, '', 'south pacific', ?, ?)",
   );
+  const key = db.prepare("INSERT INTO place_keys (key, id, lat, lng, grade) VALUES (?, ?, ?, ?, ?)");
+  const keys = new PlaceKeys(db.prepare("SELECT rowid FROM places_fts").pluck().all() as number[]);
   db.transaction(() => {
     for (const p of fixturePlaces()) {
       place.run(p.id, p.name, p.name, p.name, p.lat, p.lng, p.grade);
       box.run(p.id, p.lng, p.lng, p.lat, p.lat, p.grade);
-      fts.run(p.id, p.name, cellTokens(p.lat, p.lng), ftsWords(p.name).length + 2);
+      const k = keys.key(p.lat, p.lng);
+      fts.run(k, p.name, cellTokens(p.lat, p.lng), ftsWords(p.name).length + 2);
+      key.run(k, p.id, p.lat, p.lng, p.grade);
     }
     for (const w of ["bay", "point", "pacific", "south", WORD])
       db.prepare("INSERT OR IGNORE INTO fts_terms (term) VALUES (?)").run(w);
@@ -106,7 +110,8 @@ async function withPostgresFixture(file: string, fn: (db: Db) => Promise<void>):
         const rows = src
           .prepare(
             `SELECT p.*, r.min_lng, r.max_lng, r.min_lat, r.max_lat, f.name AS fts_name, f.words
-               FROM places p JOIN places_rtree r USING (id) JOIN places_fts f ON f.rowid = p.id WHERE p.id >= ?`,
+               FROM places p JOIN places_rtree r USING (id) JOIN place_keys k ON k.id = p.id
+                 JOIN places_fts f ON f.rowid = k.key WHERE p.id >= ?`,
           )
           .all(FIRST_ID) as Record<string, Param>[];
         let words = 0;
@@ -298,6 +303,7 @@ describe.skipIf(ON_POSTGRES)("keyword search past CANDIDATES hits in one box", (
         { keyword: WORD, box: BOX, near: NEAR },
         { keyword: WORD, box: BOX },
         { keyword: `${WORD} bay`, box: BOX, near: NEAR },
+        { keyword: "point", box: BOX, near: NEAR },
         { keyword: cellTokens(NEAR[0], NEAR[1]).split(" ")[5].slice(1), box: BOX, near: NEAR },
         { keyword: WORD, box: WIDE, near: BESIDE },
         { box: WIDE, near: BESIDE },
@@ -327,7 +333,11 @@ describe.skipIf(ON_POSTGRES)("keyword ranking and terms", () => {
       "CREATE VIRTUAL TABLE f USING fts5 (name, tags, address, tokenize = 'unicode61 remove_diacritics 2')",
     );
     const insert = reference.prepare("INSERT INTO f (rowid, name, tags, address) VALUES (?, ?, ?, ?)");
-    for (const r of raw.prepare("SELECT rowid AS id, name, tags, address FROM places_fts").all() as {
+    for (const r of raw
+      .prepare(
+        "SELECT k.id, f.name, f.tags, f.address FROM places_fts f JOIN place_keys k ON k.key = f.rowid",
+      )
+      .all() as {
       id: number;
       name: string;
       tags: string;

@@ -337,17 +337,8 @@ export async function searchPlaces(db: Db, q: PlaceQuery): Promise<{ total: numb
   return areaPlaces(db, q);
 }
 
-/**
- * Grid cells that cover a square: its two halves (south and north) each covered on its own, so
- * that a half may take cells of a finer level than the whole could. The keyword's hits in the
- * cells are all read, and those outside the square are thrown away: finer cells read fewer.
- */
-function tightCover(sq: Square): string[] | undefined {
-  const middle = (sq.south + sq.north) / 2;
-  const south = coverCells(sq.south, middle, sq.lngs);
-  const north = coverCells(middle, sq.north, sq.lngs);
-  return south && north ? [...new Set([...south, ...north])] : undefined;
-}
+/** Grid cells a square of the search is read through, at most. */
+const MOST_CELLS = 16;
 
 /** Whether a cell, or a larger one that holds it, is among the cells read. */
 function readBefore(read: Set<string>, cell: string): boolean {
@@ -359,70 +350,71 @@ function readBefore(read: Set<string>, cell: string): boolean {
   return false;
 }
 
-/** Places the R*Tree counts in a square before the keyword's hits there are looked for. */
-const MOST_COUNTED = 50_000;
+type KeyedPoint = Point & { key: number };
 
-/** What the keyword search asks of SQLite: the full-text index with its cells, and the R*Tree. */
+/**
+ * What the keyword search asks of SQLite: the full-text index, whose keys order places by
+ * position, and its grid cells, each one range of keys.
+ */
 function sqliteKeywords(db: Db, expression: string): KeywordBackend {
   const text = inText(expression);
-  // Positions come from the places rows: a lookup by id there costs less than in the R*Tree.
-  const positions = (ids: number[]) =>
-    db.all<Point>("SELECT id, lat, lng, grade FROM places WHERE id IN (SELECT value FROM json_each(?))", [
-      JSON.stringify(ids),
-    ]);
+  // The index gives the keys of the hits, and the small rows of place_keys their places.
+  const hitsSql = `SELECT k.key, k.id, k.lat, k.lng, k.grade
+    FROM (SELECT rowid AS key FROM places_fts WHERE places_fts MATCH ? LIMIT ?) h JOIN place_keys k ON k.key = h.key`;
+  const countSql = "SELECT count(*) AS n FROM (SELECT 1 FROM places_fts WHERE places_fts MATCH ? LIMIT ?)";
+  const limit = (n: number) => (Number.isFinite(n) ? n + 1 : -1);
   /** The hits of a square too large for cells, near its latitudes. */
-  async function hitsAround(sq: Square, text: string, most: number) {
-    const found = await db.all<{ id: number }>(
-      "SELECT rowid AS id FROM places_fts WHERE places_fts MATCH ? LIMIT ?",
-      [text, Number.isFinite(most) ? most + 1 : -1],
-    );
+  async function hitsAround(sq: Square, most: number): Promise<KeyedPoint[] | undefined> {
+    const found = await db.all<KeyedPoint>(hitsSql, [text, limit(most)]);
     if (found.length > most) return undefined;
-    return db.all<Point>(
-      `SELECT id, lat, lng, grade FROM places
-        WHERE id IN (SELECT value FROM json_each(?)) AND lat BETWEEN ? AND ?`,
-      [JSON.stringify(found.map((f) => f.id)), sq.south - NEAR_EDGE, sq.north + NEAR_EDGE],
-    );
+    return found.filter((p) => p.lat >= sq.south - NEAR_EDGE && p.lat <= sq.north + NEAR_EDGE);
   }
+  // Cells read for an earlier square of this search are not read again: their hits are kept.
   const read = new Set<string>();
   const kept = new Map<number, Point>();
+  const keys = new Map<number, number>();
   return {
-    async square(sq, most, { share }) {
-      // The R*Tree counts a square's places far faster than the index finds its hits: a square
-      // whose places would hold too many hits at the keyword's share of places is refused unread.
-      if (Number.isFinite(most) && share > 0) {
-        const enough = Math.ceil(most / share);
-        if (enough <= MOST_COUNTED) {
-          const inside = rtreeIn(sq);
-          const n = await db.get<{ n: number }>(
-            `SELECT count(*) AS n FROM (SELECT 1 FROM places_rtree r WHERE ${inside.sql} LIMIT ?)`,
-            [...inside.params, enough + 1],
-          );
-          if ((n?.n ?? 0) > enough) return undefined;
+    async square(sq, most) {
+      const cells = coverCells(sq.south, sq.north, sq.lngs, MOST_CELLS);
+      let found: KeyedPoint[] | undefined = [];
+      if (!cells) found = await hitsAround(sq, most);
+      else {
+        const fresh = cells.filter((c) => !readBefore(read, c));
+        if (fresh.length > 0) {
+          const match = `${text} AND cells : (${fresh.map((c) => `"${c}"`).join(" OR ")})`;
+          // Counting hits costs a tenth of reading them: a square that holds too many is refused
+          // on its count, and only one that is taken is read.
+          if (Number.isFinite(most)) {
+            const n = (await db.get<{ n: number }>(countSql, [match, most + 1]))?.n ?? 0;
+            if (n > most) return undefined;
+          }
+          found = await db.all<KeyedPoint>(hitsSql, [match, limit(most)]);
+          if (found.length > most) return undefined;
         }
-      }
-      const cells = tightCover(sq);
-      if (!cells) return hitsAround(sq, text, most);
-      // Cells read for an earlier square of this search are not read again: their hits are kept.
-      const fresh = cells.filter((c) => !readBefore(read, c));
-      if (fresh.length > 0) {
-        const match = `${text} AND cells : (${fresh.map((c) => `"${c}"`).join(" OR ")})`;
-        const found = await db.all<{ id: number }>(
-          "SELECT rowid AS id FROM places_fts WHERE places_fts MATCH ? LIMIT ?",
-          [match, Number.isFinite(most) ? most + 1 : -1],
-        );
-        if (found.length > most) return undefined;
-        for (const p of await positions(found.map((f) => f.id))) kept.set(p.id, p);
         for (const c of fresh) read.add(c);
+      }
+      if (!found) return undefined;
+      for (const { key, ...p } of found) {
+        kept.set(p.id, p);
+        keys.set(p.id, key);
       }
       return [...kept.values()];
     },
-    // Read from the index's own content table: a lookup there costs less than through FTS5.
-    words: (ids) =>
-      db.all<HitWords>(
-        `SELECT id, c0 AS name, c1 AS tags, c2 AS address, c4 AS words FROM places_fts_content
+    // Read from the index's own content table, by the keys of the hits: a lookup there costs less
+    // than through FTS5.
+    async words(ids) {
+      const place = new Map<number, number>();
+      for (const id of ids) {
+        const key = keys.get(id);
+        if (key !== undefined) place.set(key, id);
+      }
+      const rows = await db.all<HitWords & { key: number }>(
+        `SELECT id AS key, c0 AS name, c1 AS tags, c2 AS address, c4 AS words FROM places_fts_content
           WHERE id IN (SELECT value FROM json_each(?))`,
-        [JSON.stringify(ids)],
-      ),
+        [JSON.stringify([...place.keys()])],
+      );
+      return rows.map(({ key, ...w }) => ({ ...w, id: place.get(key) ?? 0 }));
+    },
     async stats() {
       // FTS5's own totals: the row count, then the words of each column (the cells column left out).
       const row = await db.get<{ block: Uint8Array }>("SELECT block FROM places_fts_data WHERE id = 1");

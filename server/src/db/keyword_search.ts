@@ -46,15 +46,11 @@ export interface Point {
   maxLng?: number;
 }
 
-/**
- * What a square is read for: the `want` points nearest to `near`, longitude gaps scaled by `k`;
- * about a `share` of all places are points (1 when every place is one).
- */
+/** What a square is read for: the `want` points nearest to `near`, longitude gaps scaled by `k`. */
 export interface Wanted {
   near: [number, number];
   k: number;
   want: number;
-  share: number;
 }
 
 /** A hit with its squared distance from the point. */
@@ -168,14 +164,11 @@ export async function nearestPoints(
   {
     most = MOST_PER_WANT * want,
     first = FIRST_HALF,
-    share = 1,
   }: {
     /** Points around a square past which it is not read. */
     most?: number;
     /** Half-size of the first square. */
     first?: number;
-    /** About this share of all places are points. */
-    share?: number;
   } = {},
 ): Promise<Hit[]> {
   const [lat, lng] = near;
@@ -183,7 +176,7 @@ export async function nearestPoints(
   // fraction π/4 of it, and points are not spread evenly; one more square costs more than a few
   // hundred points too many.
   const aim = 3 * want;
-  const wanted = { near, k, want, share };
+  const wanted = { near, k, want };
   let half = first;
   let under = 0;
   let underPoints: Point[] = [];
@@ -515,10 +508,8 @@ export async function keywordPlaces(
   const k = Math.cos((centre[0] * Math.PI) / 180);
   const stats = await be.stats();
   const withTerm = await termRows(be, cacheKey, q.terms, stats);
-  // The rarest term bounds the share of places that are hits.
-  const share = Math.min(...withTerm) / Math.max(1, stats.rows);
-  if (share === 0) return { total: 0, items: [] };
-  const hits = await nearestPoints(be, area, centre, k, CANDIDATES, { share });
+  if (Math.min(...withTerm) === 0) return { total: 0, items: [] };
+  const hits = await nearestPoints(be, area, centre, k, CANDIDATES);
   if (hits.length === 0) return { total: 0, items: [] };
   const from = (q.page - 1) * q.size;
   if (from >= hits.length) return { total: hits.length, items: [] };

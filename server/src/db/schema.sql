@@ -118,10 +118,22 @@ CREATE VIRTUAL TABLE places_rtree USING rtree (id, min_lng, max_lng, min_lat, ma
 -- Keyword index over names, tags, addresses and city names in the three languages. The text columns
 -- hold the words as the tokenizer cuts them, separated by single spaces (lower case, Latin accents
 -- folded); Chinese text is one character per word, so a keyword matches as a phrase of characters.
--- cells: the place's grid cells at several levels (fts_tokens.ts), so that the hits of a keyword
+-- The rowid is the place's key (fts_tokens.ts), which orders places by position; cells: the
+-- place's grid cells at several levels, each one range of keys, so that the hits of a keyword
 -- inside a square are found through the index; words: the number of words of the text columns.
 CREATE VIRTUAL TABLE places_fts USING fts5 (
-  name, tags, address, cells, words UNINDEXED, tokenize = 'unicode61 remove_diacritics 2'
+  name, tags, address, cells, words UNINDEXED,
+  tokenize = 'unicode61 remove_diacritics 2'
+);
+
+-- The place of each row of the keyword index, by its key: what a hit needs to be placed and
+-- ordered, in rows far smaller than the index's own.
+CREATE TABLE place_keys (
+  key INTEGER PRIMARY KEY,         -- places_fts.rowid
+  id INTEGER NOT NULL,             -- places.id
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  grade REAL NOT NULL
 );
 
 -- Every word of the keyword index's text columns: a typed prefix is looked up here and searched as

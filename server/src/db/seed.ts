@@ -6,7 +6,7 @@ import { existsSync, readFileSync, renameSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { ContentFile, L, Lang, PlaceRow, ReviewRow } from "./content_types.ts";
-import { cellTokens, ftsWords } from "./fts_tokens.ts";
+import { cellTokens, ftsWords, PlaceKeys } from "./fts_tokens.ts";
 import {
   japaneseStateKey,
   loadAirports,
@@ -181,6 +181,9 @@ function fill(db: Database.Database, version: string): void {
   const insFts = db.prepare(
     "INSERT INTO places_fts (rowid, name, tags, address, cells, words) VALUES (?, ?, ?, ?, ?, ?)",
   );
+  const insKey = db.prepare("INSERT INTO place_keys (key, id, lat, lng, grade) VALUES (?, ?, ?, ?, ?)");
+  const keys = new PlaceKeys();
+  const ftsRows: (string | number)[][] = [];
   const terms = new Set<string>();
   for (const p of content.places) {
     const city = cityNames.get(p.city)!;
@@ -235,8 +238,13 @@ function fill(db: Database.Database, version: string): void {
         terms.add(w);
         words++;
       }
-    insFts.run(p.id, ...text, cellTokens(p.lat, p.lng), words);
+    const key = keys.key(p.lat, p.lng);
+    ftsRows.push([key, ...text, cellTokens(p.lat, p.lng), words]);
+    insKey.run(key, p.id, p.lat, p.lng, p.grade);
   }
+
+  // In key order: FTS5 writes out what it holds whenever a key comes below the last one.
+  for (const row of ftsRows.sort((a, b) => Number(a[0]) - Number(b[0]))) insFts.run(...row);
 
   const insTerm = db.prepare("INSERT INTO fts_terms (term) VALUES (?)");
   for (const term of terms) insTerm.run(term);

@@ -52,7 +52,10 @@ export async function seedPostgresIfNeeded(db: PostgresDb): Promise<boolean> {
   }
 }
 
-/** Tables of the SQLite file that hold rows of their own (not the virtual tables' storage). */
+/**
+ * Tables of the SQLite file that hold rows of their own (not the virtual tables' storage, nor the
+ * keys of the keyword index, which the search table takes the place of).
+ */
 function plainTables(src: Database.Database): string[] {
   return (
     src
@@ -62,7 +65,7 @@ function plainTables(src: Database.Database): string[] {
       .all() as { name: string }[]
   )
     .map((r) => r.name)
-    .filter((name) => !/^places_(rtree|fts)_/.test(name));
+    .filter((name) => !/^places_(rtree|fts)_/.test(name) && name !== "place_keys");
 }
 
 const PG_TYPE: Record<string, [string, CopyType]> = {
@@ -165,7 +168,7 @@ export async function copyToPostgres(
         name_words text[] NOT NULL, tags_words text[] NOT NULL, address_words text[] NOT NULL,
         words integer NOT NULL
       )`);
-      const places = (src.prepare("SELECT count(*) FROM places_rtree_rowid").pluck().get() as number) ?? 0;
+      const places = (src.prepare("SELECT count(*) FROM places_fts_content").pluck().get() as number) ?? 0;
       const threads =
         options.threads ??
         (places >= ROWS_FOR_WORKERS ? Math.max(1, Math.min(4, availableParallelism() - 1)) : 0);
@@ -237,13 +240,13 @@ async function* searchChunks(
   yield COPY_TRAILER;
 }
 
-/** Ranges [from, to) of place ids with about the same number of places in each. */
+/** Ranges [from, to) of keyword index keys with about the same number of places in each. */
 function idRanges(src: Database.Database, places: number, parts: number): [number, number][] {
   if (places === 0) return [];
-  const at = src.prepare("SELECT rowid FROM places_rtree_rowid ORDER BY rowid LIMIT 1 OFFSET ?").pluck();
+  const at = src.prepare("SELECT id FROM places_fts_content ORDER BY id LIMIT 1 OFFSET ?").pluck();
   const n = Math.max(1, Math.min(parts, places));
   const starts = Array.from({ length: n }, (_, i) => at.get(Math.floor((i * places) / n)) as number);
-  const last = src.prepare("SELECT max(rowid) FROM places_rtree_rowid").pluck().get() as number;
+  const last = src.prepare("SELECT max(id) FROM places_fts_content").pluck().get() as number;
   return starts.map((from, i) => [from, i + 1 < n ? starts[i + 1] : last + 1]);
 }
 

@@ -119,7 +119,7 @@ export interface SearchRowTotals {
 }
 
 /**
- * Makes the search rows of the places with ids in [from, to) as binary COPY chunks, handing each
+ * Makes the search rows of the places with keys of the keyword index in [from, to) as binary COPY chunks, handing each
  * to `emit` (which may make it wait).
  */
 export async function searchRows(
@@ -130,9 +130,10 @@ export async function searchRows(
 ): Promise<SearchRowTotals> {
   const rows = src
     .prepare(
-      `SELECT r.id, r.min_lng, r.max_lng, r.min_lat, r.max_lat, r.grade, f.name, f.tags, f.address, d.sz
-         FROM places_rtree r LEFT JOIN places_fts f ON f.rowid = r.id LEFT JOIN places_fts_docsize d ON d.id = r.id
-        WHERE r.id >= ? AND r.id < ?`,
+      `SELECT r.id, r.min_lng, r.max_lng, r.min_lat, r.max_lat, r.grade, f.c0 AS name, f.c1 AS tags, f.c2 AS address, d.sz
+         FROM places_fts_content f JOIN place_keys k ON k.key = f.id JOIN places_rtree r ON r.id = k.id
+         LEFT JOIN places_fts_docsize d ON d.id = f.id
+        WHERE f.id >= ? AND f.id < ?`,
     )
     .iterate(from, to) as Iterable<IndexRow>;
   const out = new CopyRows(SEARCH_TYPES);
