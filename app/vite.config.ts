@@ -13,9 +13,14 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   packageName: string;
 };
 
-/** Modules the start imports at once, by the end of their path: the app, the map engine and its loader. */
+/** Modules the start imports at once, by the end of their path: the app, the map engine, its loader and style sheet. */
 const ENGINE_MODULE = /\/maplibre-gl\/dist\/maplibre-gl\.mjs$/;
-const START_MODULES = [/\/src\/lib\/main\.tsx$/, /\/src\/lib\/utils\/map_engine\.ts$/, ENGINE_MODULE];
+const START_MODULES = [
+  /\/src\/lib\/main\.tsx$/,
+  /\/src\/lib\/utils\/map_engine\.ts$/,
+  ENGINE_MODULE,
+  /\/maplibre-gl\/dist\/maplibre-gl\.css$/,
+];
 
 /**
  * The start imports the app's code and the map engine dynamically, so the browser only learns of
@@ -29,7 +34,10 @@ function preloadStartModules(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(_html, ctx) {
-        const chunks = new Map<string, { imports: string[]; facadeModuleId?: string | null }>();
+        const chunks = new Map<
+          string,
+          { imports: string[]; facadeModuleId?: string | null; viteMetadata?: { importedCss: Set<string> } }
+        >();
         const wanted: string[] = [];
         for (const out of Object.values(ctx.bundle ?? {})) {
           if (out.type !== "chunk") continue;
@@ -49,16 +57,33 @@ function preloadStartModules(): Plugin {
         // The engine is the largest download of the start and the last to arrive: it is asked for
         // first, before the few connections a host gets are taken by the smaller files.
         const isEngine = (file: string) => ENGINE_MODULE.test(chunks.get(file)?.facadeModuleId ?? "");
-        return [...files].map((file) => ({
-          tag: "link",
-          attrs: {
-            rel: "modulepreload",
-            crossorigin: true,
-            href: `/${file}`,
-            ...(isEngine(file) ? { fetchpriority: "high" } : {}),
-          },
-          injectTo: isEngine(file) ? ("head-prepend" as const) : ("head" as const),
-        }));
+        // Their style sheets too (the engine's is imported by itself, so it is an asset of no
+        // chunk): the app's code and the engine only count as loaded once these are, and the page
+        // would learn of them only from the code.
+        const sheets = new Set(
+          [...files].flatMap((file) => [...(chunks.get(file)?.viteMetadata?.importedCss ?? [])]),
+        );
+        for (const out of Object.values(ctx.bundle ?? {})) {
+          const sources = out.type === "asset" ? out.originalFileNames : [];
+          if (sources.some((name) => START_MODULES.some((m) => m.test(name)))) sheets.add(out.fileName);
+        }
+        return [
+          ...[...files].map((file) => ({
+            tag: "link",
+            attrs: {
+              rel: "modulepreload",
+              crossorigin: true,
+              href: `/${file}`,
+              ...(isEngine(file) ? { fetchpriority: "high" } : {}),
+            },
+            injectTo: isEngine(file) ? ("head-prepend" as const) : ("head" as const),
+          })),
+          ...[...sheets].map((sheet) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", href: `/${sheet}` },
+            injectTo: "head" as const,
+          })),
+        ];
       },
     },
   };

@@ -122,6 +122,12 @@ test.describe("start-up order", () => {
       expect(preloaded.filter((href) => name.test(href))).toHaveLength(1);
     }
     for (const href of preloaded) expect((await request.get(href)).status(), href).toBe(200);
+    // Their style sheets too, which the code would only ask for once it runs.
+    const sheets = [...html.matchAll(/<link rel="preload" as="style" href="([^"]+)"/g)].map((m) => m[1]);
+    for (const name of [/\/main-[\w-]+\.css$/, /\/maplibre-gl-[\w-]+\.css$/]) {
+      expect(sheets.filter((href) => name.test(href))).toHaveLength(1);
+    }
+    for (const href of sheets) expect((await request.get(href)).status(), href).toBe(200);
     // The engine, the largest, is asked for before everything else the page names.
     expect(
       html.match(/<link rel="(?:module)?preload"[^>]*href="([^"]+)"|<script[^>]* src="([^"]+)"/)?.[1],

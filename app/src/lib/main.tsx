@@ -9,6 +9,9 @@ import { TranslationsManager } from "./utils/translations_manager.ts";
 import { tripPackTranslations } from "./widget/offline/trip_pack_translations.ts";
 import { savedTranslations } from "./widget/saved/saved_translations.ts";
 
+/** How long the root view's first render waits for the home map's creation at most. */
+const START_MAP_WAIT_MS = 1500;
+
 /** Process entry: opens the process-wide services and shows the root view. */
 export async function main(root: HTMLElement): Promise<void> {
   // 1. The platform binding is in place: the settings are loaded and the platform initialised.
@@ -18,9 +21,11 @@ export async function main(root: HTMLElement): Promise<void> {
   setProcessValues({ packageInfo: platform.packageInfo });
   // 4. The translation tables (this also restores the interface language).
   await TranslationsManager.init([new ChatTranslations().keys, savedTranslations, tripPackTranslations]);
-  // The home map is created before the root view's first render, which waits for it no longer
-  // than a task: a map engine still on its way does not hold the app back.
-  await Promise.race([startHomeMap(root), new Promise((resolve) => setTimeout(resolve, 0))]);
+  // The home map is created before the root view's first render: that render only shows the
+  // loading view already on screen, and done after the map's creation it runs while the map waits
+  // for its tiles instead of delaying them. A map engine slow to arrive holds it back no longer
+  // than START_MAP_WAIT_MS.
+  await Promise.race([startHomeMap(root), new Promise((resolve) => setTimeout(resolve, START_MAP_WAIT_MS))]);
   // 5. The assistant is offered (a host's "flutter_common_configs" may still switch it off).
   ConfigUtil.enabled = true;
   // 6. The root view.
