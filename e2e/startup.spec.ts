@@ -1,21 +1,27 @@
-import { expect, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { presetCamera } from "./helpers/map.ts";
 
 // What a start asks for and when: nothing waits for a request it does not need.
 
 const BEIJING = { zoom: 10, lat: 39.9, lng: 116.4 };
 
+/** Holds the settings back until the returned function is called. */
+async function holdSettings(page: Page): Promise<() => void> {
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route("**/settings.json", async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
 test.describe("start-up order", () => {
   test("the map engine downloads while the settings are still on their way", async ({ page }) => {
     await presetCamera(page, BEIJING);
-    let releaseSettings: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      releaseSettings = r;
-    });
-    await page.route("**/settings.json", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const releaseSettings = await holdSettings(page);
     const engine = page.waitForRequest((r) => /\/maplibre-gl-[\w-]+\.js$/.test(new URL(r.url()).pathname));
     await page.goto("/", { waitUntil: "commit" });
     await engine;
@@ -27,14 +33,7 @@ test.describe("start-up order", () => {
     page,
   }) => {
     await presetCamera(page, BEIJING);
-    let releaseSettings: () => void = () => {};
-    const held = new Promise<void>((r) => {
-      releaseSettings = r;
-    });
-    await page.route("**/settings.json", async (route) => {
-      await held;
-      await route.continue();
-    });
+    const releaseSettings = await holdSettings(page);
     const worker = page.waitForResponse((r) =>
       /\/maplibre-gl-worker-[\w-]+\.mjs$/.test(new URL(r.url()).pathname),
     );

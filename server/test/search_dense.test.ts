@@ -8,6 +8,7 @@ import { cellTokens, ftsWords, PlaceKeys } from "../src/db/fts_tokens.ts";
 import { type Db, openDatabase, searchPlaces } from "../src/db/index.ts";
 import { CANDIDATES, lowEdge } from "../src/db/keyword_search.ts";
 import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
+import { seededRandom } from "./seeded_random.ts";
 
 // A dense cluster of places in the South Pacific, one in ten of them holding a rare word, and a
 // point beside it: the rare word's nearest hits lie among thousands of places without it, and the
@@ -25,11 +26,7 @@ interface DensePlace {
 }
 
 function densePlaces(): DensePlace[] {
-  let s = 4242;
-  const random = () => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s / 2147483648;
-  };
+  const random = seededRandom(4242);
   return Array.from({ length: DENSE }, (_, i) => ({
     id: FIRST_ID + i,
     lat: -20.1 + random() * 0.2,

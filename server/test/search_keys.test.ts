@@ -4,6 +4,7 @@ import { describe, expect, it } from "vitest";
 import { CELL_SIZES, cellTokens, keyCell, PLACES_PER_CELL, PlaceKeys } from "../src/db/fts_tokens.ts";
 import { openDatabase } from "../src/db/index.ts";
 import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
+import { seededRandom } from "./seeded_random.ts";
 
 /**
  * Whether the places of every grid cell, at every level, come one after the other in key order:
@@ -27,11 +28,7 @@ function cellsInRuns(places: { key: number; lat: number; lng: number }[]): strin
 }
 
 describe("place keys", () => {
-  let s = 99;
-  const random = () => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s / 2147483648;
-  };
+  const random = seededRandom(99);
   // Spread over the world, packed in a few small clusters, and on the edges of the grid.
   const positions: [number, number][] = [
     ...Array.from({ length: 3000 }, (): [number, number] => [-90 + random() * 180, -180 + random() * 360]),

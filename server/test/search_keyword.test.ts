@@ -24,6 +24,7 @@ import {
 } from "../src/db/keyword_search.ts";
 import { documentOf } from "../src/db/seed_pg_rows.ts";
 import { ON_POSTGRES, TEST_VAR_DIR } from "./helpers.ts";
+import { seededRandom } from "./seeded_random.ts";
 
 const PG_URL = process.env.PG_TESTS ?? "";
 const WORD = "zqvxfix";
@@ -48,11 +49,7 @@ interface FixturePlace {
 }
 
 function fixturePlaces(): FixturePlace[] {
-  let s = 12345;
-  const random = () => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s / 2147483648;
-  };
+  const random = seededRandom(12345);
   return Array.from({ length: CLUSTER }, (_, i) => {
     let lng = 178.6 + random() * 2.8;
     if (lng > 180) lng -= 360;

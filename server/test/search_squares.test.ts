@@ -1,16 +1,13 @@
 import { describe, expect, it } from "vitest";
 import type { Box } from "../src/db/index.ts";
 import { nearestPoints, type Point, type SquareSource } from "../src/db/keyword_search.ts";
+import { seededRandom } from "./seeded_random.ts";
 
 // Positions exact in 32-bit floats, as the area index keeps them, so that distances need no rounding.
 const f = Math.fround;
 
 function scatter(seed: number, n: number, place: (r: () => number) => [number, number], from: number) {
-  let s = seed;
-  const random = () => {
-    s = (s * 1103515245 + 12345) % 2147483648;
-    return s / 2147483648;
-  };
+  const random = seededRandom(seed);
   return Array.from({ length: n }, (_, i): Point => {
     const [lat, lng] = place(random);
     return { id: from + i, lat: f(lat), lng: f(lng), grade: 0 };
