@@ -1,6 +1,6 @@
 // Trip markers: composing the pictures of a 7-day trip with 40 places (40 badges and 5 stop pills)
 // while the map pans, on the phone profile with the CPU slowed four times, side by side with the
-// same pan without markers and with the picture work done in one piece (no hand-backs to the
+// same pan without markers and with the work left on the page done in one piece (no hand-backs to the
 // browser). The main thread is watched three ways: long tasks, a timer heartbeat (the longest time
 // the page could not answer), and requestAnimationFrame intervals. Target: no stall of 50 ms.
 // By default the trip lies over the real base map and its pictures come from the image CDN, as a

@@ -52,6 +52,39 @@ test.describe("topic markers", () => {
   });
 });
 
+test.describe("where the pictures are drawn", () => {
+  /** Counts the pixel read-backs of off-screen canvases on the page's own thread. */
+  const countReadsHere = (page: Page) =>
+    page.addInitScript(() => {
+      const w = window as unknown as { readsHere: number };
+      w.readsHere = 0;
+      const proto = OffscreenCanvasRenderingContext2D.prototype;
+      const read = proto.getImageData;
+      proto.getImageData = function (this: OffscreenCanvasRenderingContext2D, ...args) {
+        w.readsHere++;
+        return read.apply(this, args as Parameters<typeof read>);
+      } as typeof read;
+    });
+
+  for (const [title, workerStarts] of [
+    ["in the photo worker, none on the page's thread", true],
+    ["on the page's thread when the worker cannot start", false],
+  ] as const) {
+    test(title, async ({ page }) => {
+      await countReadsHere(page);
+      if (!workerStarts) await page.route(/photo_decode\.worker/, (route) => route.fulfill({ status: 404 }));
+      await openHarness(page, "&lng=116.9&lat=39.7&zoom=7");
+      await page.evaluate(() => window.markers.openTrip(201));
+      const images = await page.evaluate(() => window.markers.composedImages());
+      expect(images.length).toBeGreaterThan(2);
+      const reads = await page.evaluate(() => (window as unknown as { readsHere: number }).readsHere);
+      if (workerStarts) expect(reads).toBe(0);
+      else expect(reads).toBeGreaterThanOrEqual(images.length);
+      expect((await rendered(page)).length).toBeGreaterThan(0);
+    });
+  }
+});
+
 test.describe("trip markers", () => {
   test("below zoom 8 only the city stops show, from zoom 8 only the places", async ({ page }) => {
     await openHarness(page, "&lng=116.9&lat=39.7&zoom=7");

@@ -39,6 +39,16 @@ test.describe("marker pictures", () => {
     expect((await pixel(page, "topic", 2, 118))[3]).toBe(0);
     // Without a photo the circle stays white.
     expect(await pixel(page, "topic-no-photo", 66, 51)).toEqual([255, 255, 255, 255]);
+    // Nothing of the pictures drawn before it shows around a later one.
+    expect(await size(page, "topic-last")).toEqual([120, 120]);
+    for (const [x, y] of [
+      [2, 118],
+      [118, 118],
+      [60, 110],
+    ]) {
+      expect(await pixel(page, "topic-last", x, y)).toEqual([0, 0, 0, 0]);
+    }
+    expect(await pixel(page, "topic-last", 66, 51)).toEqual([255, 255, 255, 255]);
     await screenshot(page, "markers-pictures");
     await page
       .getByTestId("picture-topic")

@@ -443,6 +443,9 @@ async function mountPictures(root: HTMLElement): Promise<void> {
     ["pill", ImageUtil.addTextToImageJourneyDay(palace, "Beijing", "Day 1,2")],
     ["pill-chinese", ImageUtil.addTextToImageJourneyDay(square, "北京", "Day 1,2,3")],
   ];
+  // Drawn after the bigger pictures, where they were drawn before it.
+  await Promise.all(samples.map(([, picture]) => picture));
+  samples.push(["topic-last", ImageUtil.addTextToImage("", 40, 40)]);
   const r = window.devicePixelRatio;
   for (const [name, picture] of samples) {
     const image = await picture;

@@ -1,7 +1,8 @@
 import sharp, { type Sharp } from "sharp";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { breakLines, breakPieces, FrameBudget, ImageUtil } from "./image_util.ts";
+import { FrameBudget, ImageUtil } from "./image_util.ts";
 import { Logger } from "./logger.ts";
+import { breakLines, breakPieces } from "./marker_drawing.ts";
 import { encodedImageSize } from "./photo_decode.ts";
 
 // Unit tests' CDN is http://127.0.0.1:8080/img (settings.testSettings).

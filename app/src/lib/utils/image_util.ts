@@ -8,319 +8,24 @@
 import { devicePixelRatio } from "../../platform/index.ts";
 import { settings } from "../../settings.ts";
 import { errorStack, Logger } from "./logger.ts";
-import { decodePhoto } from "./photo_decode.ts";
+import {
+  drawPicture,
+  markerShadows,
+  type Photo,
+  type PictureJob,
+  photoBound,
+  type TextShadow,
+} from "./marker_drawing.ts";
+import {
+  decodePhoto,
+  PHOTO_CACHE_SIZE,
+  PhotoCache,
+  type PictureReply,
+  type WorkerReply,
+} from "./photo_decode.ts";
 
-/** Widest line of any marker text, in logical pixels. */
-const MAX_TEXT_WIDTH = 130;
-/** Photos are decoded at no more than this many times their circle's diameter. */
-const PHOTO_DECODE_FACTOR = 3;
-/** Diameter of the photo circle of every marker, in logical pixels. */
-const PHOTO_DIAMETER = 30;
-/** How many decoded photos stay in memory; a 7-day trip repeats few of them. */
-const PHOTO_CACHE_SIZE = 48;
 /** Quality of CDN thumbnails. */
 const THUMB_QUALITY = "70";
-
-/** Phones render Roboto for Latin and Noto for Chinese and Japanese; the canvas falls back per glyph. */
-export const MARKER_FONT_FAMILY = '"Roboto", "Noto Sans CJK SC", "Noto Sans SC", "Noto Sans", sans-serif';
-
-const WHITE = "#FFFFFF";
-const CARD_FILL = "rgba(248, 244, 238, 0.969)"; // #F8F4EE at alpha 247
-const RING = "#36C5FF";
-const PHOTO_SHADOW = "rgba(244, 67, 54, 0.502)"; // #F44336 at alpha 128
-const CARD_SHADOW = "rgba(0, 0, 0, 0.2)"; // alpha 51
-const PILL_SHADOW = "rgba(0, 0, 0, 0.302)"; // alpha 77
-const DARK_TEXT = "#222222";
-const NAME_TEXT = "#294B92";
-const OUTLINE = "rgba(255, 255, 255, 0.8)"; // alpha 204
-
-/** Elevation of the red shadow inside a photo circle, in physical pixels. */
-const PHOTO_SHADOW_ELEVATION = 7;
-
-export interface TextShadow {
-  color: string;
-  blurRadius: number;
-  offsetX: number;
-  offsetY: number;
-}
-
-type Ctx2D = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
-type Photo = ImageBitmap;
-
-// ---------------------------------------------------------------------------------------------
-// Text layout: left to right, lines centred, wrapped at word breaks (between any two CJK
-// characters), the last allowed line cut with an ellipsis.
-
-export interface TextStyle {
-  color: string;
-  /** Font size in physical pixels. */
-  size: number;
-  weight: number;
-  /** Line height as a multiple of the size; the font's own line height when absent. */
-  height?: number;
-  maxLines: number;
-  shadows?: TextShadow[];
-}
-
-export interface TextLine {
-  text: string;
-  width: number;
-}
-
-export interface TextLayout {
-  lines: TextLine[];
-  /** Widest laid-out line. */
-  width: number;
-  height: number;
-  lineHeight: number;
-  /** Distance from a line's top to its baseline. */
-  baseline: number;
-}
-
-const ELLIPSIS = "\u2026";
-const CJK = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\uff00-\uffef\u{20000}-\u{2fa1f}]/u;
-// No break before closing marks, none after opening marks.
-const NO_BREAK_BEFORE =
-  /^[\u3001\u3002\uff0c\uff0e\uff1a\uff1b\uff01\uff1f\uff09\u300d\u300f\u3011\u300b\u3009\u30fc)\]}!?,.:;%\u2026]/u;
-const NO_BREAK_AFTER = /[\uff08\u300c\u300e\u3010\u300a\u3008([{]$/u;
-
-let graphemeSegmenter: Intl.Segmenter | undefined;
-function graphemes(text: string): string[] {
-  graphemeSegmenter ??= new Intl.Segmenter(undefined, { granularity: "grapheme" });
-  return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
-}
-
-/** Splits a text into pieces between which a line may break; whitespace stays with the piece before. */
-export function breakPieces(text: string): string[] {
-  const chars = graphemes(text);
-  const pieces: string[] = [];
-  let piece = "";
-  for (let i = 0; i < chars.length; i++) {
-    const c = chars[i];
-    const prev = i > 0 ? chars[i - 1] : "";
-    const breakHere =
-      piece !== "" &&
-      !NO_BREAK_BEFORE.test(c) &&
-      !NO_BREAK_AFTER.test(prev) &&
-      !/\s/.test(c) &&
-      (/\s/.test(prev) || CJK.test(c) || CJK.test(prev));
-    if (breakHere) {
-      pieces.push(piece);
-      piece = "";
-    }
-    piece += c;
-  }
-  if (piece !== "") pieces.push(piece);
-  return pieces;
-}
-
-/** The longest start of `text` that fits `maxWidth` with an ellipsis after it. */
-function ellipsize(text: string, maxWidth: number, measure: (t: string) => number): string {
-  if (measure(text) <= maxWidth) return text;
-  const chars = graphemes(text);
-  let lo = 0;
-  let hi = chars.length;
-  // Binary search over the number of graphemes kept.
-  while (lo < hi) {
-    const mid = Math.ceil((lo + hi) / 2);
-    if (measure(chars.slice(0, mid).join("").trimEnd() + ELLIPSIS) <= maxWidth) lo = mid;
-    else hi = mid - 1;
-  }
-  return chars.slice(0, lo).join("").trimEnd() + ELLIPSIS;
-}
-
-/** Lines of `text` within `maxWidth`; `measure` gives the advance width of a text. */
-export function breakLines(
-  text: string,
-  maxWidth: number,
-  maxLines: number,
-  measure: (t: string) => number,
-): string[] {
-  const lines: string[] = [];
-  const pieces = breakPieces(text.replace(/\r\n?|\n/g, " "));
-  let current = "";
-  let i = 0;
-  while (i < pieces.length && lines.length < maxLines - 1) {
-    const candidate = current + pieces[i];
-    if (measure(candidate.trimEnd()) <= maxWidth) {
-      current = candidate;
-      i++;
-    } else if (current !== "") {
-      lines.push(current.trimEnd());
-      current = "";
-    } else {
-      // One piece wider than the line: break it between graphemes.
-      const chars = graphemes(pieces[i]);
-      let n = 1;
-      while (n < chars.length && measure(chars.slice(0, n + 1).join("")) <= maxWidth) n++;
-      lines.push(chars.slice(0, n).join(""));
-      pieces[i] = chars.slice(n).join("");
-    }
-  }
-  // The last allowed line takes the rest, cut to fit.
-  const rest = (current + pieces.slice(i).join("")).trimEnd();
-  if (rest !== "" || lines.length === 0) lines.push(ellipsize(rest, maxWidth, measure));
-  return lines;
-}
-
-function fontOf(style: TextStyle): string {
-  return `${style.weight} ${style.size}px ${MARKER_FONT_FAMILY}`;
-}
-
-export function layoutText(ctx: Ctx2D, text: string, style: TextStyle, maxWidth: number): TextLayout {
-  ctx.font = fontOf(style);
-  const measure = (t: string) => ctx.measureText(t).width;
-  const lines = breakLines(text, maxWidth, style.maxLines, measure).map((t) => ({
-    text: t,
-    width: measure(t),
-  }));
-  const metrics = ctx.measureText("Hg");
-  const ascent = metrics.fontBoundingBoxAscent || style.size * 0.93;
-  const descent = metrics.fontBoundingBoxDescent || style.size * 0.24;
-  const natural = ascent + descent;
-  const lineHeight = style.height !== undefined ? style.height * style.size : natural;
-  return {
-    lines,
-    width: Math.max(0, ...lines.map((l) => l.width)),
-    height: lineHeight * lines.length,
-    lineHeight,
-    // The line's extra (or missing) height is shared above and below in proportion to the font.
-    baseline: (ascent * lineHeight) / natural,
-  };
-}
-
-/** Canvas blur for a blur radius given the way the shadows of the spec are (sigma = 0.577 r + 0.5). */
-function canvasBlur(blurRadius: number): number {
-  return blurRadius > 0 ? 2 * (blurRadius * 0.57735 + 0.5) : 0;
-}
-
-// Shadows are drawn from a copy of the shape far outside the canvas, shifted back through the
-// shadow offset (which the transform does not move), so that only the shadow lands.
-const FAR = 100_000;
-
-function withShadow(ctx: Ctx2D, color: string, blur: number, dx: number, dy: number, draw: () => void): void {
-  ctx.save();
-  ctx.shadowColor = color;
-  ctx.shadowBlur = blur;
-  ctx.shadowOffsetX = dx + FAR;
-  ctx.shadowOffsetY = dy;
-  ctx.translate(-FAR, 0);
-  draw();
-  ctx.restore();
-}
-
-export function paintText(ctx: Ctx2D, layout: TextLayout, style: TextStyle, x: number, y: number): void {
-  ctx.save();
-  ctx.font = fontOf(style);
-  ctx.textAlign = "left";
-  ctx.textBaseline = "alphabetic";
-  layout.lines.forEach((line, i) => {
-    const lx = x + (layout.width - line.width) / 2;
-    const ly = y + i * layout.lineHeight + layout.baseline;
-    for (const s of style.shadows ?? []) {
-      withShadow(ctx, s.color, canvasBlur(s.blurRadius), s.offsetX, s.offsetY, () => {
-        ctx.fillStyle = "#000";
-        ctx.fillText(line.text, lx, ly);
-      });
-    }
-    ctx.fillStyle = style.color;
-    ctx.fillText(line.text, lx, ly);
-  });
-  ctx.restore();
-}
-
-// ---------------------------------------------------------------------------------------------
-// Shapes
-
-function circlePath(cx: number, cy: number, radius: number): Path2D {
-  const p = new Path2D();
-  p.arc(cx, cy, radius, 0, Math.PI * 2);
-  return p;
-}
-
-function roundRectPath(left: number, top: number, right: number, bottom: number, radius: number): Path2D {
-  const p = new Path2D();
-  p.roundRect(left, top, right - left, bottom - top, radius);
-  return p;
-}
-
-/** Shadow of a shape lifted `elevation` above the canvas, drawn also under the shape. */
-function drawBoxShadow(
-  ctx: Ctx2D,
-  path: Path2D,
-  color: string,
-  elevation: number,
-  dx: number,
-  dy: number,
-): void {
-  withShadow(ctx, color, 2 * elevation, dx, dy, () => {
-    ctx.fillStyle = "#000";
-    ctx.fill(path);
-  });
-}
-
-/**
- * Shadow of an opaque circle, seen only within the circle: the soft rim where the shadow reaches
- * inside its edge (the part under an opaque shape is not drawn).
- */
-function drawInnerRimShadow(ctx: Ctx2D, cx: number, cy: number, radius: number, color: string): void {
-  const outside = new Path2D();
-  const margin = radius + PHOTO_SHADOW_ELEVATION * 4;
-  outside.rect(cx - margin, cy - margin, margin * 2, margin * 2);
-  outside.arc(cx, cy, radius, 0, Math.PI * 2, true);
-  withShadow(ctx, color, PHOTO_SHADOW_ELEVATION, 0, 0, () => {
-    ctx.fillStyle = "#000";
-    ctx.fill(outside, "evenodd");
-  });
-}
-
-/** The photo clipped to a circle, with its red rim. */
-function drawPhotoCircle(
-  ctx: Ctx2D,
-  photo: Photo | null,
-  cx: number,
-  cy: number,
-  radius: number,
-  photoX: number,
-  photoY: number,
-): void {
-  ctx.save();
-  ctx.clip(circlePath(cx, cy, radius));
-  if (photo) ctx.drawImage(photo, photoX, photoY);
-  drawInnerRimShadow(ctx, cx, cy, radius, PHOTO_SHADOW);
-  ctx.restore();
-}
-
-function createContext(width: number, height: number): Ctx2D {
-  const w = Math.max(1, width);
-  const h = Math.max(1, height);
-  // One read-back per picture: a CPU-backed canvas makes it cheap.
-  const options: CanvasRenderingContext2DSettings = { willReadFrequently: true };
-  if (typeof OffscreenCanvas !== "undefined") {
-    const ctx = new OffscreenCanvas(w, h).getContext(
-      "2d",
-      options,
-    ) as OffscreenCanvasRenderingContext2D | null;
-    if (ctx) return ctx;
-  }
-  const canvas = document.createElement("canvas");
-  canvas.width = w;
-  canvas.height = h;
-  const ctx = canvas.getContext("2d", options);
-  if (!ctx) throw new Error("no 2d canvas context");
-  return ctx;
-}
-
-function render(ctx: Ctx2D, width: number, height: number): ImageData {
-  return ctx.getImageData(0, 0, width, height);
-}
-
-/** A context for measuring text only. */
-let measureContext: Ctx2D | undefined;
-function measuringContext(): Ctx2D {
-  measureContext ??= createContext(1, 1);
-  return measureContext;
-}
 
 // ---------------------------------------------------------------------------------------------
 // Frame budget
@@ -375,156 +80,51 @@ export class ImageUtil {
   /** Shared by every composer and by the marker layers that register the pictures. */
   static readonly budget = new FrameBudget(SLICE_MS);
 
-  private static readonly _photos = new Map<string, Promise<Photo | null>>();
+  private static readonly _photos = new PhotoCache(PHOTO_CACHE_SIZE, decodeOffThread, logPhotoError);
 
   /** A decoded photo no larger than width × height (aspect kept, never enlarged), or null. */
   static loadImage(url: string, width: number, height: number): Promise<Photo | null> {
-    if (!url) return Promise.resolve(null);
-    const key = `${width}x${height} ${url}`;
-    const cache = ImageUtil._photos;
-    const hit = cache.get(key);
-    if (hit) {
-      // Most recently used last.
-      cache.delete(key);
-      cache.set(key, hit);
-      return hit;
-    }
-    const loading = decodeOffThread(url, width, height).catch((error: unknown) => {
-      Logger.e("loadImage error " + url, error, errorStack(error));
-      cache.delete(key);
-      return null;
-    });
-    cache.set(key, loading);
-    while (cache.size > PHOTO_CACHE_SIZE) cache.delete(cache.keys().next().value as string);
-    return loading;
+    return ImageUtil._photos.get(url, width, height);
   }
 
   /** Starts loading a photo at the size every marker composer asks for. */
   static prefetchMarkerPhoto(url: string): void {
-    const bound = PHOTO_DECODE_FACTOR * Math.trunc(PHOTO_DIAMETER * devicePixelRatio());
-    void ImageUtil.loadImage(url, bound, bound);
+    const bound = photoBound(devicePixelRatio());
+    const worker = photoWorker();
+    if (worker && url)
+      worker.postMessage({ type: "prefetch", url: absolute(url), width: bound, height: bound });
+    else void ImageUtil.loadImage(url, bound, bound);
   }
 
   /** The circular photo marker of a topic place, logicalWidth × logicalHeight (always 40 × 40). */
-  static async addTextToImage(url: string, logicalWidth: number, logicalHeight: number): Promise<ImageData> {
-    const r = devicePixelRatio();
-    const W = Math.trunc(logicalWidth * r);
-    const H = Math.trunc(logicalHeight * r);
-    const D = Math.trunc(PHOTO_DIAMETER * r);
-    const B = Math.trunc(4 * r);
-    const photo = await ImageUtil._photoFor(url, D);
-    return ImageUtil.budget.run(() => {
-      const ctx = createContext(W, H);
-      const R = D / 2 + B / 2;
-      // Centred across the picture (the map anchors the picture's centre on the place).
-      const cx = W / 2;
-      const cy = R;
-      ctx.fillStyle = WHITE;
-      ctx.fill(circlePath(cx, cy, R));
-      // The photo's left edge half a picture's width left of the circle's centre, its top at the circle's.
-      drawPhotoCircle(ctx, photo, cx, cy, D / 2, cx - W / 2, B / 2);
-      return render(ctx, W, H);
+  static addTextToImage(url: string, logicalWidth: number, logicalHeight: number): Promise<ImageData> {
+    return composePicture({
+      kind: "topic",
+      url,
+      ratio: devicePixelRatio(),
+      width: logicalWidth,
+      height: logicalHeight,
     });
   }
 
   /** The badge of a trip place: photo in a ring, the name (two lines at most) and the day text. */
-  static async addTextToImageJourney(
+  static addTextToImageJourney(
     url: string,
     name: string,
     dayText: string,
     color: string,
   ): Promise<ImageData> {
-    const r = devicePixelRatio();
-    const D = Math.trunc(PHOTO_DIAMETER * r);
-    const B = Math.trunc(8 * r);
-    const photo = await ImageUtil._photoFor(url, D);
-    return ImageUtil.budget.run(() => {
-      const measure = measuringContext();
-      const nameStyle: TextStyle = {
-        color: NAME_TEXT,
-        size: 15 * r,
-        weight: 700,
-        height: 0.9,
-        maxLines: 2,
-        shadows: ImageUtil.getShadows(),
-      };
-      const dayStyle: TextStyle = { color, size: 12 * r, weight: 600, maxLines: 1 };
-      const nameLayout = layoutText(measure, name, nameStyle, MAX_TEXT_WIDTH * r);
-      const dayLayout = layoutText(measure, dayText, dayStyle, MAX_TEXT_WIDTH * r);
-      const minW = Math.trunc(40 * r);
-      const W = Math.trunc(Math.max(minW, Math.trunc(nameLayout.width)) + 20 * r);
-      const H = Math.trunc(Math.trunc(40 * r) + nameLayout.height + dayLayout.height + 10 * r);
-      const ctx = createContext(W, H);
-
-      const card = roundRectPath(2 * r, 0.8 * D, W - 2 * r, H - 2 * r, 6 * r);
-      drawBoxShadow(ctx, card, CARD_SHADOW, r, r, r);
-      drawBoxShadow(ctx, card, CARD_SHADOW, r, -r, -r);
-      ctx.fillStyle = CARD_FILL;
-      ctx.fill(card);
-
-      const R = D / 2 + B / 2;
-      // Centred over the card and the texts.
-      const cx = W / 2;
-      const cy = R;
-      ctx.fillStyle = RING;
-      ctx.fill(circlePath(cx, cy, R));
-      ctx.fillStyle = WHITE;
-      ctx.fill(circlePath(cx, cy, D / 2 + B / 4));
-      // The photo sits as on the narrowest badge, so a long name that widens the badge does not
-      // move the part of the photo the circle shows.
-      const photoX = cx - (minW + 20 * r) / 2;
-      drawPhotoCircle(ctx, photo, cx, cy, D / 2, photoX, B / 2);
-
-      const nameTop = 2 * R + 3 * r;
-      paintText(ctx, nameLayout, nameStyle, (W - nameLayout.width) / 2, nameTop);
-      paintText(ctx, dayLayout, dayStyle, (W - dayLayout.width) / 2, nameTop + nameLayout.height + 3 * r);
-      return render(ctx, W, H);
-    });
+    return composePicture({ kind: "badge", url, ratio: devicePixelRatio(), name, dayText, color });
   }
 
   /** The pill of a trip's city stop: photo, city and the days spent there. */
-  static async addTextToImageJourneyDay(url: string, city: string, daysText: string): Promise<ImageData> {
-    const r = devicePixelRatio();
-    const D = Math.trunc(PHOTO_DIAMETER * r);
-    const H = Math.trunc(36 * r);
-    const photo = await ImageUtil._photoFor(url, D);
-    return ImageUtil.budget.run(() => {
-      const measure = measuringContext();
-      const cityStyle: TextStyle = { color: DARK_TEXT, size: 12 * r, weight: 600, maxLines: 1 };
-      const daysStyle: TextStyle = { color: DARK_TEXT, size: 11 * r, weight: 300, maxLines: 1 };
-      const cityLayout = layoutText(measure, city, cityStyle, MAX_TEXT_WIDTH * r);
-      const daysLayout = layoutText(measure, daysText, daysStyle, MAX_TEXT_WIDTH * r);
-      const W = Math.trunc(D + Math.max(cityLayout.width, daysLayout.width) + 16 * r);
-      const ctx = createContext(W, H);
-
-      const pill = roundRectPath(2 * r, 0, W - 2 * r, H - 2 * r, (H - 2 * r) / 2);
-      drawBoxShadow(ctx, pill, PILL_SHADOW, r, r, r);
-      drawBoxShadow(ctx, pill, PILL_SHADOW, r, -r, -r);
-      ctx.fillStyle = WHITE;
-      ctx.fill(pill);
-
-      if (photo) {
-        ctx.save();
-        ctx.clip(circlePath(D / 2 + (3 * (H - D)) / 4, D / 2 + (H - D) / 4, D / 2));
-        ctx.drawImage(photo, 2 * r, 0);
-        ctx.restore();
-      }
-
-      paintText(ctx, cityLayout, cityStyle, D + 6 * r, 2 * r);
-      paintText(ctx, daysLayout, daysStyle, D + 6 * r, D / 2 + 4 * r);
-      return render(ctx, W, H);
-    });
+  static addTextToImageJourneyDay(url: string, city: string, daysText: string): Promise<ImageData> {
+    return composePicture({ kind: "stop", url, ratio: devicePixelRatio(), city, daysText });
   }
 
   /** The white outline of marker names. */
   static getShadows(): TextShadow[] {
-    const r = devicePixelRatio();
-    return [
-      [-r, -r],
-      [r, -r],
-      [r, r],
-      [-r, r],
-    ].map(([offsetX, offsetY]) => ({ color: OUTLINE, blurRadius: 0.1 * r, offsetX, offsetY }));
+    return markerShadows(devicePixelRatio());
   }
 
   /**
@@ -540,14 +140,6 @@ export class ImageUtil {
     const base = m ? m[1] : url;
     return base + "!/unsharp/true/both/" + size + "/quality/" + THUMB_QUALITY;
   }
-
-  /** Loads the photo of a picture whose circle is `diameter` wide and logs what arrived. */
-  private static async _photoFor(url: string, diameter: number): Promise<Photo | null> {
-    const bound = PHOTO_DECODE_FACTOR * diameter;
-    const photo = await ImageUtil.loadImage(url, bound, bound);
-    Logger.d("image " + (photo ? photo.width : "null") + "  " + (photo ? photo.height : "null"));
-    return photo;
-  }
 }
 
 /** The CDN's address without its scheme, as it appears inside picture URLs. */
@@ -555,62 +147,93 @@ function cdnHost(): string {
   return settings.imageCdnHost.replace(/^[a-z]+:\/\//i, "");
 }
 
-interface DecodeReply {
-  id: number;
-  bitmap?: ImageBitmap;
-  error?: string;
+function logPhotoError(url: string, error: unknown): void {
+  Logger.e("loadImage error " + url, error, errorStack(error));
 }
 
-interface PendingDecode {
-  resolve(photo: Photo): void;
-  reject(error: unknown): void;
-  url: string;
-  width: number;
-  height: number;
+/** Relative addresses resolve against the page, not the worker's script. */
+function absolute(url: string): string {
+  return url ? new URL(url, document.baseURI).href : url;
 }
 
-let decoder: Worker | null | undefined;
-let nextDecodeId = 0;
-const pendingDecodes = new Map<number, PendingDecode>();
-
-/** The photo decoding worker, or null where there is none (then photos decode on this thread). */
-function photoDecoder(): Worker | null {
-  if (decoder !== undefined) return decoder;
-  decoder = null;
-  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return null;
-  try {
-    const worker = new Worker(new URL("./photo_decode.worker.ts", import.meta.url), { type: "module" });
-    worker.onmessage = (e: MessageEvent<DecodeReply>) => {
-      const job = pendingDecodes.get(e.data.id);
-      if (!job) return;
-      pendingDecodes.delete(e.data.id);
-      if (e.data.bitmap) job.resolve(e.data.bitmap);
-      else job.reject(new Error(e.data.error ?? "decode failed"));
-    };
-    // A worker that cannot start hands its jobs back to this thread, and no more go to it.
-    worker.onerror = (e) => {
-      e.preventDefault();
-      Logger.e("photo decoder error", e.message);
-      worker.terminate();
-      decoder = null;
-      const jobs = [...pendingDecodes.values()];
-      pendingDecodes.clear();
-      for (const job of jobs) decodePhoto(job.url, job.width, job.height).then(job.resolve, job.reject);
-    };
-    decoder = worker;
-  } catch (error) {
-    Logger.e("photo decoder error", error, errorStack(error));
-  }
-  return decoder;
+/**
+ * A picture, drawn in the photo worker where there is one: drawing and reading back a few
+ * hundred kilobytes of pixels per picture would otherwise hold up the map while it pans.
+ */
+function composePicture(job: PictureJob): Promise<ImageData> {
+  const drawHere = async () => {
+    const bound = photoBound(job.ratio);
+    const photo = await ImageUtil.loadImage(job.url, bound, bound);
+    Logger.d("image " + (photo ? photo.width : "null") + "  " + (photo ? photo.height : "null"));
+    return ImageUtil.budget.run(() => drawPicture(job, photo));
+  };
+  const worker = photoWorker();
+  if (!worker) return drawHere();
+  return askWorker<PictureReply>(
+    worker,
+    { type: "compose", job: { ...job, url: absolute(job.url) } },
+    drawHere,
+  ).then(({ width, height, data }) => new ImageData(data, width, height));
 }
 
 function decodeOffThread(url: string, width: number, height: number): Promise<Photo> {
-  const worker = photoDecoder();
-  if (!worker) return decodePhoto(url, width, height);
-  return new Promise<Photo>((resolve, reject) => {
-    const id = ++nextDecodeId;
-    pendingDecodes.set(id, { resolve, reject, url, width, height });
-    // Relative addresses resolve against the page, not the worker's script.
-    worker.postMessage({ id, url: new URL(url, document.baseURI).href, width, height });
+  const decodeHere = () => decodePhoto(url, width, height);
+  const worker = photoWorker();
+  if (!worker) return decodeHere();
+  return askWorker<ImageBitmap>(worker, { type: "decode", url: absolute(url), width, height }, decodeHere);
+}
+
+interface PendingJob {
+  resolve(value: unknown): void;
+  reject(error: unknown): void;
+  /** The same job done on this thread, if the worker goes. */
+  here(): Promise<unknown>;
+}
+
+let worker: Worker | null | undefined;
+let nextJobId = 0;
+const pendingJobs = new Map<number, PendingJob>();
+
+function askWorker<T>(w: Worker, message: object, here: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const id = ++nextJobId;
+    pendingJobs.set(id, { resolve: resolve as (value: unknown) => void, reject, here });
+    w.postMessage({ ...message, id });
   });
+}
+
+/** The photo worker, or null where there is none (then photos decode and draw on this thread). */
+function photoWorker(): Worker | null {
+  if (worker !== undefined) return worker;
+  worker = null;
+  if (typeof Worker === "undefined" || typeof OffscreenCanvas === "undefined") return null;
+  try {
+    const w = new Worker(new URL("./photo_decode.worker.ts", import.meta.url), { type: "module" });
+    w.onmessage = (e: MessageEvent<WorkerReply>) => {
+      const reply = e.data;
+      if ("log" in reply) {
+        logPhotoError(reply.log, reply.error);
+        return;
+      }
+      const job = pendingJobs.get(reply.id);
+      if (!job) return;
+      pendingJobs.delete(reply.id);
+      if ("error" in reply) job.reject(new Error(reply.error));
+      else job.resolve("bitmap" in reply ? reply.bitmap : reply.picture);
+    };
+    // A worker that cannot start hands its jobs back to this thread, and no more go to it.
+    w.onerror = (e) => {
+      e.preventDefault();
+      Logger.e("photo worker error", e.message);
+      w.terminate();
+      worker = null;
+      const jobs = [...pendingJobs.values()];
+      pendingJobs.clear();
+      for (const job of jobs) job.here().then(job.resolve, job.reject);
+    };
+    worker = w;
+  } catch (error) {
+    Logger.e("photo worker error", error, errorStack(error));
+  }
+  return worker;
 }

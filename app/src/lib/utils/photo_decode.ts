@@ -3,6 +3,56 @@
  * browser allows it, since the browser finishes a scaled decode on the thread that asked for it.
  */
 
+/** What the photo worker answers: a photo, a picture, a failed job, or a photo that did not load. */
+export type WorkerReply =
+  | { id: number; bitmap: ImageBitmap }
+  | { id: number; picture: PictureReply }
+  | { id: number; error: string }
+  | { log: string; error: string };
+
+/** A drawn picture's pixels; the buffer is handed over, not copied. */
+export interface PictureReply {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray<ArrayBuffer>;
+}
+
+/** How many decoded photos stay in memory; a 7-day trip repeats few of them. */
+export const PHOTO_CACHE_SIZE = 48;
+
+/**
+ * Decoded photos by address and size, the most recently used kept. A failed load is reported
+ * once, answers none, and is tried again next time.
+ */
+export class PhotoCache {
+  private readonly photos = new Map<string, Promise<ImageBitmap | null>>();
+
+  constructor(
+    private readonly size: number,
+    private readonly decode: (url: string, width: number, height: number) => Promise<ImageBitmap>,
+    private readonly onError: (url: string, error: unknown) => void,
+  ) {}
+
+  get(url: string, width: number, height: number): Promise<ImageBitmap | null> {
+    if (!url) return Promise.resolve(null);
+    const key = `${width}x${height} ${url}`;
+    const hit = this.photos.get(key);
+    if (hit) {
+      this.photos.delete(key);
+      this.photos.set(key, hit);
+      return hit;
+    }
+    const loading = this.decode(url, width, height).catch((error: unknown) => {
+      this.onError(url, error);
+      this.photos.delete(key);
+      return null;
+    });
+    this.photos.set(key, loading);
+    while (this.photos.size > this.size) this.photos.delete(this.photos.keys().next().value as string);
+    return loading;
+  }
+}
+
 export async function decodePhoto(url: string, width: number, height: number): Promise<ImageBitmap> {
   // The browser's HTTP cache (and the service worker's picture cache) stand for the disk cache.
   const res = await fetch(url);
