@@ -13,11 +13,10 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   packageName: string;
 };
 
-/** Modules the start imports at once, by the end of their path: the app, the map engine, its loader and style sheet. */
+/** Modules the start imports at once, by the end of their path: the app, the map engine and its style sheet. */
 const ENGINE_MODULE = /\/maplibre-gl\/dist\/maplibre-gl\.mjs$/;
 const START_MODULES = [
   /\/src\/lib\/main\.tsx$/,
-  /\/src\/lib\/utils\/map_engine\.ts$/,
   ENGINE_MODULE,
   /\/maplibre-gl\/dist\/maplibre-gl\.css$/,
 ];

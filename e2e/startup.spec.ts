@@ -22,11 +22,17 @@ test.describe("start-up order", () => {
   test("the map engine downloads while the settings are still on their way", async ({ page }) => {
     await presetCamera(page, BEIJING);
     const releaseSettings = await holdSettings(page);
+    let settingsAsked = 0;
+    page.on("request", (r) => {
+      if (new URL(r.url()).pathname === "/settings.json") settingsAsked++;
+    });
     const engine = page.waitForRequest((r) => /\/maplibre-gl-[\w-]+\.js$/.test(new URL(r.url()).pathname));
     await page.goto("/", { waitUntil: "commit" });
     await engine;
     releaseSettings();
     await expect(page.getByTestId("home-map")).toHaveAttribute("data-labels", "true", { timeout: 30_000 });
+    // The page's announcement of the settings is the request the app reads them from.
+    expect(settingsAsked).toBe(1);
   });
 
   test("the map's worker script downloads before the map exists, while the settings are held back", async ({
@@ -41,6 +47,28 @@ test.describe("start-up order", () => {
     expect((await worker).ok()).toBe(true);
     await expect(page.getByTestId("home-map")).toHaveCount(0);
     releaseSettings();
+    await expect(page.getByTestId("home-map")).toHaveAttribute("data-labels", "true", { timeout: 30_000 });
+  });
+
+  test("the home map is created and asks for its tiles while the app's code is held back", async ({
+    page,
+  }) => {
+    await presetCamera(page, BEIJING);
+    let releaseApp: () => void = () => {};
+    const held = new Promise<void>((r) => {
+      releaseApp = r;
+    });
+    await page.route(/\/static\/main-[\w-]+\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const tile = page.waitForRequest((r) => new URL(r.url()).pathname.endsWith(".pbf"));
+    await page.goto("/", { waitUntil: "commit" });
+    await tile;
+    // Beneath the loading view, not yet the home screen's.
+    await expect(page.getByTestId("home-map")).toHaveCount(0);
+    await expect(page.locator("#app")).toBeVisible();
+    releaseApp();
     await expect(page.getByTestId("home-map")).toHaveAttribute("data-labels", "true", { timeout: 30_000 });
   });
 
@@ -112,12 +140,13 @@ test.describe("start-up order", () => {
     await expect(page.getByTestId("poi-detail-wrap")).toHaveCount(0);
   });
 
-  test("the page announces the app's code and the map engine, so that they download with the entry script", async ({
+  test("the page announces the settings, the app's code and the map engine, so that they download with the entry script", async ({
     request,
   }) => {
     const html = await (await request.get("/")).text();
+    expect(html).toMatch(/<link rel="preload" href="\/settings\.json" as="fetch" crossorigin/);
     const preloaded = [...html.matchAll(/<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1]);
-    for (const name of [/\/main-[\w-]+\.js$/, /\/map_engine-[\w-]+\.js$/, /\/maplibre-gl-[\w-]+\.js$/]) {
+    for (const name of [/\/main-[\w-]+\.js$/, /\/maplibre-gl-[\w-]+\.js$/]) {
       expect(preloaded.filter((href) => name.test(href))).toHaveLength(1);
     }
     for (const href of preloaded) expect((await request.get(href)).status(), href).toBe(200);

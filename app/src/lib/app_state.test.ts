@@ -14,18 +14,13 @@ vi.mock("./utils/navigator_util.ts", () => ({
   navPop: vi.fn(),
   navPushHalfPage: vi.fn(),
 }));
-vi.mock("./home_map.tsx", async (original) => ({
-  ...(await original<typeof import("./home_map.tsx")>()),
-  prepareHomeMap: vi.fn(async () => {}),
-}));
 const { showDialog } = await import("./route/dialog_route.tsx");
-const { prepareHomeMap } = await import("./home_map.tsx");
 const { navPush } = await import("./utils/navigator_util.ts");
 const { JsUtil } = await import("./utils/js_util.ts");
 const { Logger } = await import("./utils/logger.ts");
 const { UrlUtil } = await import("./utils/url_util.tsx");
 const { showGuideShareAppCheck } = await import("./widget/common/app_request_review_widget.tsx");
-const { AppState, startHomeMap } = await import("./app_state.ts");
+const { AppState } = await import("./app_state.ts");
 const { MapConfig, MapUtil } = await import("./utils/map_util.ts");
 
 let storage: MemoryStorage;
@@ -116,32 +111,6 @@ describe("AppState._init", () => {
     expect(state._initCenter()).toEqual([121.47, 31.23]);
     expect(state._initZoom()).toBe(13.5);
     MapUtil.mapConfig = null;
-  });
-});
-
-describe("startHomeMap", () => {
-  it.each([
-    ["a Chinese user who has not agreed yet: the dialog comes first", "zh", null, null],
-    ["a Chinese user who agreed before", "zh", true, { center: [121.47, 31.23], zoom: 13.5 }],
-    ["an English user, never asked", "en", null, { center: [121.47, 31.23], zoom: 13.5 }],
-  ])("%s", async (_, language, agreed, camera) => {
-    speak(language);
-    if (agreed) storage.setItem("kv:privacy_agree", "true");
-    vi.spyOn(MapUtil, "getMapConfig").mockResolvedValue(new MapConfig(13.5, 31.23, 121.47));
-    vi.mocked(prepareHomeMap).mockClear();
-    const root = document.createElement("div");
-    await startHomeMap(root);
-    if (camera) expect(prepareHomeMap).toHaveBeenCalledWith(camera, root);
-    else expect(prepareHomeMap).not.toHaveBeenCalled();
-  });
-
-  it("leaves the map to the home screen when the store fails", async () => {
-    speak("en");
-    vi.spyOn(MapUtil, "getMapConfig").mockRejectedValue(new Error("store"));
-    vi.spyOn(Logger, "e").mockImplementation(() => {});
-    vi.mocked(prepareHomeMap).mockClear();
-    await expect(startHomeMap(document.createElement("div"))).resolves.toBeUndefined();
-    expect(prepareHomeMap).not.toHaveBeenCalled();
   });
 });
 

@@ -3,14 +3,8 @@ import type { Map as MaplibreMap } from "maplibre-gl";
 import { h } from "preact";
 import { platform, whenIdle } from "../platform/index.ts";
 import { parseMapArea, settings } from "../settings.ts";
-import {
-  type HomeMapCamera,
-  HomeMapHandlers,
-  type LngLat,
-  type MapEventInfo,
-  type MapTapEvent,
-  prepareHomeMap,
-} from "./home_map.tsx";
+import { HomeMapHandlers, type LngLat, type MapEventInfo, type MapTapEvent } from "./home_map.tsx";
+import { homeCamera, privacyDialogFirst } from "./home_map_start.ts";
 import { loadCipher } from "./network/protected_answer.ts";
 import { packageInfo, preferences } from "./process_values.ts";
 import { showDialog } from "./route/dialog_route.tsx";
@@ -28,8 +22,6 @@ import { WebDetailWidget } from "./widget/webview/web_detail_widget.tsx";
 
 /** The rating check runs once, this long after the home screen is ready. */
 export const RATING_CHECK_DELAY_MS = 3000;
-/** Zoom of the first map frame when neither a camera nor a default area is known. */
-export const DEFAULT_ZOOM = 11;
 
 /** Runs the callback once the next frame has been drawn. */
 function afterFirstFrame(callback: () => void): void {
@@ -38,35 +30,6 @@ function afterFirstFrame(callback: () => void): void {
     return;
   }
   requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
-/** A first start in Chinese asks for consent before the home screen shows. */
-async function privacyDialogFirst(): Promise<boolean> {
-  const agreed = (await preferences.getBool(StoreKeys.privacyAgree)) === true;
-  return languageCode() === "zh" && !agreed;
-}
-
-/** The first frame's camera: the saved one; without it, the settings' default area. */
-function homeCamera(config: MapConfig | null): HomeMapCamera {
-  if (config)
-    return { center: [config.center.coordinates[0], config.center.coordinates[1]], zoom: config.zoom };
-  const area = parseMapArea(settings.defaultMapArea);
-  return area ? { center: [area.lng, area.lat], zoom: area.zoom } : { center: null, zoom: DEFAULT_ZOOM };
-}
-
-/**
- * Creates the home map while the root view builds, at the camera the home screen will open at,
- * unless the privacy dialog comes first (then the map waits for consent, as the home screen does).
- * Settles once the map exists or will not be created here.
- */
-export async function startHomeMap(root: HTMLElement): Promise<void> {
-  try {
-    if (await privacyDialogFirst()) return;
-    await prepareHomeMap(homeCamera(await MapUtil.getMapConfig()), root);
-  } catch (e) {
-    // The home screen creates the map itself.
-    Logger.e("startHomeMap error", e);
-  }
 }
 
 /** The root state: consent, analytics, the saved map configuration, the home map's handlers. */
@@ -87,7 +50,7 @@ export class AppState {
 
   async _init(): Promise<void> {
     let result: boolean | undefined = true;
-    if (await privacyDialogFirst()) {
+    if (await privacyDialogFirst(preferences, languageCode())) {
       result = await showDialog<boolean>(() => h(PrivacyWidget, {}), {
         barrierDismissible: false,
         backDismissible: false,

@@ -31,11 +31,20 @@ class FakeMap {
   }
 }
 
-let releaseEngine: () => void = () => {};
+// The engine arrives when a test says so; asked for after that, it is there at once.
+let engineHere = false;
+let waitingForEngine: (() => void)[] = [];
+function releaseEngine() {
+  engineHere = true;
+  for (const arrive of waitingForEngine) arrive();
+  waitingForEngine = [];
+}
 vi.mock("./utils/map_engine.ts", () => ({
   loadMapEngine: () =>
     new Promise((resolve) => {
-      releaseEngine = () => resolve({ Map: FakeMap });
+      const arrive = () => resolve({ Map: FakeMap });
+      if (engineHere) arrive();
+      else waitingForEngine.push(arrive);
     }),
 }));
 vi.mock("./utils/first_labels.ts", () => ({
@@ -43,19 +52,26 @@ vi.mock("./utils/first_labels.ts", () => ({
     map.labelled = onLabels;
   },
 }));
-vi.mock("./utils/map_util.ts", () => ({
+const styleLanguages: string[] = [];
+vi.mock("./utils/map_style.ts", () => ({
   STYLE_ASSET: "style.json",
   loadAssetText: async () => "{}",
-  initialStyle: () => ({ version: 8, sources: {}, layers: [] }),
+  initialStyle: (_text: string, languageCode: string) => {
+    styleLanguages.push(languageCode);
+    return { version: 8, sources: {}, layers: [] };
+  },
   trackInitialStyle: () => {},
 }));
 
 /** A fresh module state per test: no map prepared, no view mounted, no phase reached. */
 async function load() {
   vi.resetModules();
+  const { initSettings, testSettings } = await import("../settings.ts");
+  initSettings(testSettings());
   const home = await import("./home_map.tsx");
+  const start = await import("./home_map_start.ts");
   const phases = await import("./utils/home_map_phase.ts");
-  return { ...home, ...phases };
+  return { ...home, startHomeMap: start.startHomeMap, ...phases };
 }
 
 function props(over: Partial<HomeMapViewProps> = {}): HomeMapViewProps {
@@ -80,6 +96,8 @@ async function engineArrives() {
 let root: HTMLElement;
 beforeEach(() => {
   FakeMap.made = [];
+  engineHere = false;
+  waitingForEngine = [];
   document.body.innerHTML = '<div id="app"></div>';
   root = document.getElementById("app") as HTMLElement;
 });
@@ -90,7 +108,7 @@ afterEach(() => {
 describe("a home map created before the home screen", () => {
   it("is made once, beneath the app, and the view takes that same map in", async () => {
     const { prepareHomeMap, HomeMapView } = await load();
-    const created = prepareHomeMap({ center: [116.4, 39.9], zoom: 12 }, root);
+    const created = prepareHomeMap({ center: [116.4, 39.9], zoom: 12 }, root, "en");
     await engineArrives();
     await created;
     expect(FakeMap.made).toHaveLength(1);
@@ -112,7 +130,7 @@ describe("a home map created before the home screen", () => {
 
   it("tells what it did while unseen only once the view shows it", async () => {
     const { prepareHomeMap, HomeMapView, afterHomeMap } = await load();
-    void prepareHomeMap({ center: null, zoom: 4 }, root);
+    void prepareHomeMap({ center: null, zoom: 4 }, root, "en");
     await engineArrives();
     const map = FakeMap.made[0];
     let labelled = false;
@@ -149,7 +167,7 @@ describe("a home map created before the home screen", () => {
 
   it("is taken in even when the view mounts before the engine has arrived", async () => {
     const { prepareHomeMap, HomeMapView } = await load();
-    void prepareHomeMap({ center: null, zoom: 4 }, root);
+    void prepareHomeMap({ center: null, zoom: 4 }, root, "en");
     const p = props();
     await act(async () => render(<HomeMapView {...p} />, root));
     expect(p.onMapCreated).not.toHaveBeenCalled();
@@ -164,7 +182,7 @@ describe("a home map created before the home screen", () => {
     const p = props();
     await act(async () => render(<HomeMapView {...p} />, root));
     await engineArrives();
-    await prepareHomeMap({ center: null, zoom: 4 }, root);
+    await prepareHomeMap({ center: null, zoom: 4 }, root, "en");
     await engineArrives();
     expect(FakeMap.made).toHaveLength(1);
     expect(root.contains(FakeMap.made[0].container)).toBe(true);
@@ -172,12 +190,74 @@ describe("a home map created before the home screen", () => {
 
   it("goes with its view", async () => {
     const { prepareHomeMap, HomeMapView } = await load();
-    void prepareHomeMap({ center: null, zoom: 4 }, root);
+    void prepareHomeMap({ center: null, zoom: 4 }, root, "en");
     await engineArrives();
     await act(async () => render(<HomeMapView {...props()} />, root));
     const map = FakeMap.made[0];
     await act(async () => render(null, root));
     expect(map.removed).toBe(true);
     expect(map.container.isConnected).toBe(false);
+  });
+});
+
+describe("the start's home map", () => {
+  /** A store as the start reads it: the saved language, consent and camera. */
+  function store(values: Record<string, string | boolean>) {
+    return {
+      getString: vi.fn(async (key: string) =>
+        typeof values[key] === "string" ? (values[key] as string) : null,
+      ),
+      getBool: vi.fn(async (key: string) =>
+        typeof values[key] === "boolean" ? (values[key] as boolean) : null,
+      ),
+    };
+  }
+  const zh = JSON.stringify({ languageCode: "zh", countryCode: "CN" });
+  const ja = JSON.stringify({ languageCode: "ja", countryCode: "JP" });
+  const camera = JSON.stringify({ zoom: 13.5, lat: 31.23, lng: 121.47 });
+
+  it.each([
+    ["a Chinese user who has not agreed yet: the dialog comes first", { app_language: zh }, null],
+    [
+      "a Chinese user who agreed before, in Chinese",
+      { app_language: zh, privacy_agree: true, map_config_key: camera },
+      { center: [121.47, 31.23], zoom: 13.5, language: "zh" },
+    ],
+    [
+      "a Japanese user, never asked, in Japanese",
+      { app_language: ja, map_config_key: camera },
+      { center: [121.47, 31.23], zoom: 13.5, language: "ja" },
+    ],
+    // The test settings' default area: mainland China.
+    [
+      "a first start without a camera, over the default area",
+      { app_language: ja },
+      { center: [106, 34.3], zoom: 4 },
+    ],
+  ] as const)("%s", async (_, values, expected) => {
+    styleLanguages.length = 0;
+    const { startHomeMap } = await load();
+    const started = startHomeMap(root, store(values));
+    await engineArrives();
+    await started;
+    if (!expected) {
+      expect(FakeMap.made).toHaveLength(0);
+      return;
+    }
+    expect(FakeMap.made).toHaveLength(1);
+    expect(FakeMap.made[0].options).toMatchObject({ center: expected.center, zoom: expected.zoom });
+    if ("language" in expected) expect(styleLanguages).toEqual([expected.language]);
+  });
+
+  it("leaves the map to the home screen when the store fails", async () => {
+    const { startHomeMap } = await load();
+    const failing = {
+      getString: async () => {
+        throw new Error("store");
+      },
+      getBool: async () => null,
+    };
+    await expect(startHomeMap(root, failing)).resolves.toBeUndefined();
+    expect(FakeMap.made).toHaveLength(0);
   });
 });

@@ -28,19 +28,46 @@ import { addDeferredLayers, deferredLayers, resolveBaseMapStyle } from "./base_m
 import { afterHomeMap } from "./home_map_phase.ts";
 import { LocationPuck } from "./location_puck.ts";
 import { Logger } from "./logger.ts";
+import {
+  isCameraInRange,
+  isLatLngInRange,
+  isRecord,
+  MAP_MAX_ZOOM,
+  MAP_MIN_ZOOM,
+  MapConfig,
+  parseNumber,
+  readMapConfig,
+} from "./map_config.ts";
 import { localizeLabels } from "./map_labels.ts";
 import { MapScaleBar } from "./map_scale_bar.ts";
+import {
+  initialStyleLoad,
+  loadAssetText,
+  prepareStyle,
+  RASTER_SOURCE_ID,
+  rasterSource,
+  STYLE_ASSET,
+} from "./map_style.ts";
 import { PoiMarkerManager } from "./poi_annotation_manager.ts";
 import { type PointAnnotation, PointAnnotationManager } from "./point_annotation_manager.ts";
+import { mapLanguageCode } from "./start_locale.ts";
 import { Toast } from "./toast.tsx";
-import { localeFromTag, TranslationsManager, tr } from "./translations_manager.ts";
+import { TranslationsManager, tr } from "./translations_manager.ts";
 
-export const STYLE_ASSET = "assets/default_style_en.json";
+export {
+  initialStyle,
+  loadAssetText,
+  prepareStyle,
+  RASTER_SOURCE_ID,
+  RASTER_TILE_PATH,
+  STYLE_ASSET,
+  trackInitialStyle,
+} from "./map_style.ts";
+export { isCameraInRange, isLatLngInRange, MAP_MAX_ZOOM, MAP_MIN_ZOOM, MapConfig, parseNumber };
+
 export const CHINA_BOUNDARY_ASSET = "assets/china_multipolygon.json";
 export const MARKER_SELECTED_ASSET = "images/icon_marker_selected.png";
 
-export const RASTER_SOURCE_ID = "amap_raster_tiles";
-export const RASTER_TILE_PATH = "/raster/gcj02/amap/{z}/{x}/{y}.png";
 export const MARKER_SELECTED_IMAGE = "icon_marker_selected";
 export const PIN_MARKER_LAYER_ID = "pin_marker_layer";
 
@@ -49,35 +76,6 @@ const PLACE_ZOOM = 15.0;
 const FLY_DURATION_MS = 500;
 /** `getLeftTopRightBottom` reads the part of the screen above the place sheet's lowest rest. */
 const VISIBLE_HEIGHT_FRACTION = 0.8;
-/** The style names its labels in English; Chinese names sit in their own property. */
-const LABEL_PROPERTY_EN = "kl_name_en";
-const LABEL_PROPERTY_CN = "kl_name_cn";
-
-/** The saved camera. */
-export class MapConfig {
-  constructor(
-    readonly zoom: number,
-    readonly lat: number,
-    readonly lng: number,
-  ) {}
-
-  /** Reads each value through its text, so numbers stored as text are accepted; anything else throws. */
-  static fromJson(json: Record<string, unknown>): MapConfig {
-    return new MapConfig(
-      parseDoubleOrThrow(json.zoom),
-      parseDoubleOrThrow(json.lat),
-      parseDoubleOrThrow(json.lng),
-    );
-  }
-
-  toJson(): { zoom: number; lat: number; lng: number } {
-    return { zoom: this.zoom, lat: this.lat, lng: this.lng };
-  }
-
-  get center(): Point {
-    return { type: "Point", coordinates: [this.lng, this.lat] };
-  }
-}
 
 /** The camera as the map reports it; the centre is a GeoJSON Point. */
 export interface CameraState {
@@ -88,130 +86,14 @@ export interface CameraState {
   padding: PaddingOptions;
 }
 
-const NUMBER_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A number, or one written as a text (integer or decimal); anything else is null. */
-export function parseNumber(value: unknown): number | null {
-  // Only these two carry a number; String() of another value may throw (an object without a
-  // prototype) or read a one-element list as its element.
-  if (typeof value !== "number" && typeof value !== "string") return null;
-  const text = String(value).trim();
-  if (!NUMBER_TEXT.test(text)) return null;
-  const n = Number(text);
-  return Number.isFinite(n) ? n : null;
-}
-
-function parseDoubleOrThrow(value: unknown): number {
-  const n = parseNumber(value);
-  if (n === null) throw new Error(`not a number: ${String(value)}`);
-  return n;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
 function isPosition(value: unknown): value is Position {
   return Array.isArray(value) && value.length >= 2 && value.every((n) => typeof n === "number");
-}
-
-/** The zoom range of the home map, set in `init`. */
-export const MAP_MIN_ZOOM = 1.0;
-export const MAP_MAX_ZOOM = 19.0;
-
-/**
- * Whether a latitude and longitude name a place on the earth. The map engine throws on any other
- * ("Invalid LngLat"), so a stored or received value out of range counts as absent.
- */
-export function isLatLngInRange(lat: number, lng: number): boolean {
-  return Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-}
-
-/** Whether a saved camera can be shown: its centre on the earth and its zoom in the map's range. */
-export function isCameraInRange(config: MapConfig): boolean {
-  return (
-    isLatLngInRange(config.lat, config.lng) &&
-    Number.isFinite(config.zoom) &&
-    config.zoom >= MAP_MIN_ZOOM &&
-    config.zoom <= MAP_MAX_ZOOM
-  );
-}
-
-/** Loads a file of the app's asset bundle as text; the style is fetched while the engine loads. */
-const assetTexts = new Map<string, Promise<string>>();
-export function loadAssetText(path: string): Promise<string> {
-  let text = assetTexts.get(path);
-  if (!text) {
-    text = fetch(new URL(path, document.baseURI).href).then((res) => {
-      if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
-      return res.text();
-    });
-    // A failed load may be tried again.
-    text.catch(() => assetTexts.delete(path));
-    assetTexts.set(path, text);
-  }
-  return text;
 }
 
 async function loadAssetBytes(path: string): Promise<Blob> {
   const res = await fetch(new URL(path, document.baseURI).href);
   if (!res.ok) throw new Error(`asset ${path}: HTTP ${res.status}`);
   return res.blob();
-}
-
-/** The current interface language code, deprecated codes replaced ("iw" is "he"); "en" when unset. */
-function currentLanguageCode(): string {
-  const code = TranslationsManager.locale?.languageCode;
-  if (!code) return "en";
-  return localeFromTag(code)?.languageCode ?? code;
-}
-
-/** The style text as set on the map: in Chinese the labels read their Chinese names. */
-export function prepareStyle(text: string, languageCode: string): StyleSpecification {
-  const localized = languageCode === "zh" ? text.split(LABEL_PROPERTY_EN).join(LABEL_PROPERTY_CN) : text;
-  return resolveBaseMapStyle(
-    JSON.parse(localized) as StyleSpecification,
-    settings.vectorTileUrl,
-    new URL(STYLE_ASSET, document.baseURI).href,
-  );
-}
-
-/** The raster base map's source: GCJ-02 tiles inside China's bounds, from zoom 8. */
-function rasterSource(): SourceSpecification {
-  return {
-    type: "raster",
-    tiles: [settings.rasterTileHost + RASTER_TILE_PATH],
-    bounds: [73.502355, 3.83703, 145.09567, 53.563624],
-    minzoom: 8.0,
-    maxzoom: 19.0,
-    tileSize: 162.0,
-    scheme: "xyz",
-    attribution: "&copy; OpenStreetMap contributors, CC-BY-SA",
-  };
-}
-
-/**
- * The whole style of the home map for the interface language, the raster source and the layers
- * that wait for it included, so that the map can be created with it and request its tiles at once
- * instead of after its set-up has set the style.
- */
-export function initialStyle(text: string, languageCode = currentLanguageCode()): StyleSpecification {
-  const style = prepareStyle(text, languageCode);
-  const layers = [...style.layers];
-  for (const { before, layer } of deferredLayers(style)) {
-    if (layers.some((l) => l.id === layer.id)) continue;
-    const at = layers.findIndex((l) => l.id === before);
-    layers.splice(at < 0 ? layers.length : at, 0, layer);
-  }
-  return { ...style, sources: { ...style.sources, [RASTER_SOURCE_ID]: rasterSource() }, layers };
-}
-
-/** Maps created with `initialStyle`, and when the engine has taken that style in. */
-const initialStyleLoads = new WeakMap<MaplibreMap, Promise<void>>();
-
-/** Call right after creating a map with `initialStyle`, so that its set-up does not set it again. */
-export function trackInitialStyle(map: MaplibreMap): void {
-  initialStyleLoads.set(map, new Promise((resolve) => map.once("style.load", () => resolve())));
 }
 
 export class MapUtil {
@@ -282,18 +164,8 @@ export class MapUtil {
     }
   }
 
-  static async getMapConfig(): Promise<MapConfig | null> {
-    try {
-      const text = await preferences.getString(StoreKeys.mapConfig);
-      if (text === null) return null;
-      const json = JSON.parse(text) as unknown;
-      if (!isRecord(json)) return null;
-      // Out of range it is absent; the next save writes a sound one over it.
-      const config = MapConfig.fromJson(json);
-      return isCameraInRange(config) ? config : null;
-    } catch {
-      return null;
-    }
+  static getMapConfig(): Promise<MapConfig | null> {
+    return readMapConfig(preferences);
   }
 
   static async saveMapConfig(): Promise<void> {
@@ -342,7 +214,7 @@ export class MapUtil {
         MapEx.flyToPosition(map, position, { mapAnimationOptions: { duration: 0, startDelay: 0 } });
     });
 
-    const languageCode = currentLanguageCode();
+    const languageCode = mapLanguageCode(TranslationsManager.locale?.languageCode);
     void Promise.resolve().then(() => localizeLabels(map, languageCode, []));
 
     // Gestures: no rotation and no pitch; a pinch zooms about the centre instead of also panning.
@@ -358,7 +230,7 @@ export class MapUtil {
     // The view is built without logo and attribution controls: none to move off screen.
     MapScaleBar.of(map).updateSettings({ enabled: false });
 
-    const initial = initialStyleLoads.get(map);
+    const initial = initialStyleLoad(map);
     if (initial) {
       // Created with its whole style: only wait until the engine has taken it in.
       await initial;

@@ -7,44 +7,20 @@ import {
   type TranslationTable,
   type TranslationTableSet,
 } from "../translations/default_translations.ts";
+import { localeFromTag, restoredLocale } from "./start_locale.ts";
 import { Toast } from "./toast.tsx";
 
 export type { Locale } from "../../plugins/locale_settings.ts";
 export type { TranslationTable, TranslationTableSet } from "../translations/default_translations.ts";
+export { localeFromTag, parseStoredLanguage } from "./start_locale.ts";
 
 /** How long the restart waits so that the "need_restart_app" toast is seen before the page reloads. */
 const RESTART_TOAST_MS = 1200;
-
-/**
- * A locale in canonical form (deprecated codes such as "iw" read as "he", countries upper case),
- * from a BCP 47 tag; null when the tag is not one.
- */
-export function localeFromTag(tag: string): Locale | null {
-  try {
-    const l = new Intl.Locale(tag.replace(/_/g, "-"));
-    return { languageCode: l.language, countryCode: l.region ?? null };
-  } catch {
-    return null;
-  }
-}
 
 /** The canonical form of a locale's codes, as stored and compared. */
 export function canonicalLocale(locale: Locale): Locale {
   const tag = locale.countryCode ? `${locale.languageCode}-${locale.countryCode}` : locale.languageCode;
   return localeFromTag(tag) ?? { languageCode: locale.languageCode, countryCode: locale.countryCode ?? null };
-}
-
-/** Reads the stored language choice; anything that is not a valid choice gives null. */
-export function parseStoredLanguage(raw: string | null): Locale | null {
-  if (raw === null) return null;
-  try {
-    const v = JSON.parse(raw) as { languageCode?: unknown; countryCode?: unknown } | null;
-    if (typeof v !== "object" || v === null || typeof v.languageCode !== "string") return null;
-    const country = typeof v.countryCode === "string" ? v.countryCode : null;
-    return { languageCode: v.languageCode, countryCode: country };
-  } catch {
-    return null;
-  }
 }
 
 /**
@@ -75,8 +51,7 @@ export class TranslationsManager {
   }
 
   static async initLanguage(): Promise<Locale> {
-    let locale = parseStoredLanguage(await preferences.getString(StoreKeys.appLanguage));
-    locale ??= localeFromTag(platformLocales()[0] ?? "en-US") ?? { languageCode: "en", countryCode: "US" };
+    const locale = await restoredLocale(preferences, platformLocales());
     TranslationsManager.locale = locale;
     await LocaleSettings.setCurrentLocale(locale);
     return locale;
