@@ -15,11 +15,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 /** Modules the start imports at once, by the end of their path: the app, the map engine and its style sheet. */
 const ENGINE_MODULE = /\/maplibre-gl\/dist\/maplibre-gl\.mjs$/;
-const START_MODULES = [
-  /\/src\/lib\/main\.tsx$/,
-  ENGINE_MODULE,
-  /\/maplibre-gl\/dist\/maplibre-gl\.css$/,
-];
+const START_MODULES = [/\/src\/lib\/main\.tsx$/, ENGINE_MODULE, /\/maplibre-gl\/dist\/maplibre-gl\.css$/];
 
 /**
  * The start imports the app's code and the map engine dynamically, so the browser only learns of

@@ -3,15 +3,8 @@
 // other parts learn that the camera moved or came to rest. Everything is process-wide.
 import { signal } from "@preact/signals";
 import type { MultiPolygon, Point, Position } from "geojson";
-import type {
-  JumpToOptions,
-  Map as MaplibreMap,
-  PaddingOptions,
-  SourceSpecification,
-  StyleSpecification,
-} from "maplibre-gl";
+import type { JumpToOptions, Map as MaplibreMap, PaddingOptions, StyleSpecification } from "maplibre-gl";
 import { platform, screenHeight, screenWidth } from "../../platform/index.ts";
-import { settings } from "../../settings.ts";
 import {
   computeMapPadding,
   flyWithAnimation,
@@ -24,7 +17,7 @@ import {
 import { preferences } from "../process_values.ts";
 import { StoreKeys } from "../store_keys.ts";
 import { AlgStack } from "./alg_stack.ts";
-import { addDeferredLayers, deferredLayers, resolveBaseMapStyle } from "./base_map_style.ts";
+import { addDeferredLayers } from "./base_map_style.ts";
 import { afterHomeMap } from "./home_map_phase.ts";
 import { LocationPuck } from "./location_puck.ts";
 import { Logger } from "./logger.ts";
