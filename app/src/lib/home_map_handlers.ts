@@ -2,7 +2,7 @@
 // state gives them its map handle; each works without one.
 import type { Feature, Point } from "geojson";
 import type { MapGeoJSONFeature, Map as MaplibreMap } from "maplibre-gl";
-import { getStatusBarHeight, screenWidth } from "../platform/index.ts";
+import { getStatusBarHeight, screenWidth, whenIdle } from "../platform/index.ts";
 import { CameraOptionsEx, type ScreenCoordinate, ScreenCoordinateEx } from "./ex/map_ex.ts";
 import { Logger } from "./utils/logger.ts";
 import { MapScaleBar } from "./utils/map_scale_bar.ts";
@@ -125,7 +125,9 @@ export class HomeMapHandlers {
     const feature = pointFeature(features[0]);
     if (!feature) return;
     HomeMapHandlers._handleFeature(feature.properties, feature.geometry, tap.timeStamp);
-    console.log(features);
+    // Printed once the sheet is on screen: with a debugger attached, printing the map's feature
+    // objects takes a few milliseconds of the tap.
+    whenIdle(() => console.log(features));
   }
 
   private static _handleFeature(
