@@ -178,7 +178,7 @@ export function layoutText(ctx: Ctx2D, text: string, style: TextStyle, maxWidth:
   };
 }
 
-/** Canvas blur for a blur radius given the way the shadows of the spec are (sigma = 0.577 r + 0.5). */
+/** Canvas blur for a shadow's blur radius, whose sigma is 0.577 r + 0.5. */
 function canvasBlur(blurRadius: number): number {
   return blurRadius > 0 ? 2 * (blurRadius * 0.57735 + 0.5) : 0;
 }
