@@ -74,6 +74,9 @@ test.describe("offline trip pack", () => {
     page.on("requestfailed", (r) => {
       if (r.failure()?.errorText !== "net::ERR_ABORTED") failed.push(new URL(r.url()).pathname);
     });
+    // The browser races its own cache against the worker for tiles: emptied, only the kept trip
+    // can answer, as once the browser has dropped what it held.
+    await (await context.newCDPSession(page)).send("Network.clearBrowserCache");
     await context.setOffline(true);
 
     // The trip, asked for again as the trip page asks when it opens.
