@@ -5,6 +5,7 @@
 import type { Map as MaplibreMap } from "maplibre-gl";
 import { noteMapRequest } from "../platform/first_session_cache.ts";
 import { platformLocales } from "../platform/index.ts";
+import type { KeyValueStore } from "../platform/store.ts";
 import { parseMapArea, settings } from "../settings.ts";
 import type { MapEventInfo, MapTapEvent } from "./home_map_handlers.ts";
 import { StoreKeys } from "./store_keys.ts";
@@ -45,10 +46,7 @@ export interface HomeMapViewer {
   connect(map: MaplibreMap): void;
 }
 
-type Store = {
-  getString(key: string): Promise<string | null>;
-  getBool(key: string): Promise<boolean | null>;
-};
+type Store = Pick<KeyValueStore, "getString" | "getBool">;
 
 /**
  * The home map in a container of its own. A view takes the container in and from then on hears

@@ -80,9 +80,12 @@ export class ImageUtil {
   /** Shared by every composer and by the marker layers that register the pictures. */
   static readonly budget = new FrameBudget(SLICE_MS);
 
-  private static readonly _photos = new PhotoCache(PHOTO_CACHE_SIZE, decodeOffThread, logPhotoError);
+  private static readonly _photos = new PhotoCache(PHOTO_CACHE_SIZE, decodePhoto, logPhotoError);
 
-  /** A decoded photo no larger than width × height (aspect kept, never enlarged), or null. */
+  /**
+   * A decoded photo no larger than width × height (aspect kept, never enlarged), or null. Decoded
+   * on this thread: the pictures that need one are drawn here only where the worker is missing.
+   */
   static loadImage(url: string, width: number, height: number): Promise<Photo | null> {
     return ImageUtil._photos.get(url, width, height);
   }
@@ -169,40 +172,35 @@ function composePicture(job: PictureJob): Promise<ImageData> {
   };
   const worker = photoWorker();
   if (!worker) return drawHere();
-  return askWorker<PictureReply>(
-    worker,
-    { type: "compose", job: { ...job, url: absolute(job.url) } },
-    drawHere,
-  ).then(({ width, height, data }) => new ImageData(data, width, height));
-}
-
-function decodeOffThread(url: string, width: number, height: number): Promise<Photo> {
-  const decodeHere = () => decodePhoto(url, width, height);
-  const worker = photoWorker();
-  if (!worker) return decodeHere();
-  return askWorker<ImageBitmap>(worker, { type: "decode", url: absolute(url), width, height }, decodeHere);
+  return askWorker(worker, { ...job, url: absolute(job.url) }, drawHere).then((picture) =>
+    picture instanceof ImageData ? picture : new ImageData(picture.data, picture.width, picture.height),
+  );
 }
 
 interface PendingJob {
-  resolve(value: unknown): void;
+  resolve(picture: PictureReply | ImageData): void;
   reject(error: unknown): void;
-  /** The same job done on this thread, if the worker goes. */
-  here(): Promise<unknown>;
+  /** The same picture drawn on this thread, if the worker goes. */
+  here(): Promise<ImageData>;
 }
 
 let worker: Worker | null | undefined;
 let nextJobId = 0;
 const pendingJobs = new Map<number, PendingJob>();
 
-function askWorker<T>(w: Worker, message: object, here: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
+function askWorker(
+  w: Worker,
+  job: PictureJob,
+  here: () => Promise<ImageData>,
+): Promise<PictureReply | ImageData> {
+  return new Promise((resolve, reject) => {
     const id = ++nextJobId;
-    pendingJobs.set(id, { resolve: resolve as (value: unknown) => void, reject, here });
-    w.postMessage({ ...message, id });
+    pendingJobs.set(id, { resolve, reject, here });
+    w.postMessage({ type: "compose", id, job });
   });
 }
 
-/** The photo worker, or null where there is none (then photos decode and draw on this thread). */
+/** The photo worker, or null where there is none (then pictures are drawn on this thread). */
 function photoWorker(): Worker | null {
   if (worker !== undefined) return worker;
   worker = null;
@@ -219,7 +217,7 @@ function photoWorker(): Worker | null {
       if (!job) return;
       pendingJobs.delete(reply.id);
       if ("error" in reply) job.reject(new Error(reply.error));
-      else job.resolve("bitmap" in reply ? reply.bitmap : reply.picture);
+      else job.resolve(reply.picture);
     };
     // A worker that cannot start hands its jobs back to this thread, and no more go to it.
     w.onerror = (e) => {

@@ -1,6 +1,7 @@
 // The saved camera of the home map and the number reading it relies on. Needs nothing of the app,
 // so the start can read the camera before the app's code has run.
 import type { Point } from "geojson";
+import type { KeyValueStore } from "../../platform/store.ts";
 import { StoreKeys } from "../store_keys.ts";
 
 /** The saved camera. */
@@ -75,9 +76,7 @@ export function isCameraInRange(config: MapConfig): boolean {
 }
 
 /** The saved camera in a key-value store, or null when there is none that can be shown. */
-export async function readMapConfig(store: {
-  getString(key: string): Promise<string | null>;
-}): Promise<MapConfig | null> {
+export async function readMapConfig(store: Pick<KeyValueStore, "getString">): Promise<MapConfig | null> {
   try {
     const text = await store.getString(StoreKeys.mapConfig);
     if (text === null) return null;

@@ -3,12 +3,9 @@
  * browser allows it, since the browser finishes a scaled decode on the thread that asked for it.
  */
 
-/** What the photo worker answers: a photo, a picture, a failed job, or a photo that did not load. */
+/** What the photo worker answers: a picture, a failed job, or a photo that did not load. */
 export type WorkerReply =
-  | { id: number; bitmap: ImageBitmap }
-  | { id: number; picture: PictureReply }
-  | { id: number; error: string }
-  | { log: string; error: string };
+  { id: number; picture: PictureReply } | { id: number; error: string } | { log: string; error: string };
 
 /** A drawn picture's pixels; the buffer is handed over, not copied. */
 export interface PictureReply {

@@ -3,7 +3,6 @@ import { drawPicture, type PictureJob, photoBound } from "./marker_drawing.ts";
 import { decodePhoto, PHOTO_CACHE_SIZE, PhotoCache, type WorkerReply } from "./photo_decode.ts";
 
 type Job =
-  | { type: "decode"; id: number; url: string; width: number; height: number }
   | { type: "prefetch"; url: string; width: number; height: number }
   | { type: "compose"; id: number; job: PictureJob };
 
@@ -24,12 +23,6 @@ scope.onmessage = async (e) => {
     return;
   }
   try {
-    if (message.type === "decode") {
-      // Handed over, so not kept here.
-      const bitmap = await decodePhoto(message.url, message.width, message.height);
-      scope.postMessage({ id: message.id, bitmap }, [bitmap]);
-      return;
-    }
     const { job } = message;
     const bound = photoBound(job.ratio);
     const photo = await photos.get(job.url, bound, bound);

@@ -1,4 +1,5 @@
 // The interface locale as the start restores it, read before the translation tables have loaded.
+import type { KeyValueStore } from "../../platform/store.ts";
 import type { Locale } from "../../plugins/locale_settings.ts";
 import { StoreKeys } from "../store_keys.ts";
 
@@ -30,7 +31,7 @@ export function parseStoredLanguage(raw: string | null): Locale | null {
 
 /** The interface locale: the one chosen in the app, else the device's first. */
 export async function restoredLocale(
-  store: { getString(key: string): Promise<string | null> },
+  store: Pick<KeyValueStore, "getString">,
   deviceLocales: readonly string[],
 ): Promise<Locale> {
   return (
