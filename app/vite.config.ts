@@ -84,6 +84,46 @@ function preloadStartModules(): Plugin {
   };
 }
 
+/**
+ * Modules whose chunks are compiled whole as they load: the start's, the app's, and what the first
+ * tap on a place runs. The browser otherwise compiles each function on its first call, on the main
+ * thread, which on a phone made the first tap some 50 ms slower than the next; compiled while the
+ * file streams in, off the main thread, that first call costs what later ones do.
+ */
+const EAGER_MODULES = [
+  /\/src\/main\.tsx$/,
+  /\/src\/lib\/main\.tsx$/,
+  /\/src\/lib\/widget\/attraction\/(place_pages\.tsx|self_driving_data\.ts)$/,
+  /\/src\/lib\/widget\/saved\/saved_state\.ts$/,
+];
+/** The browser's hint to compile every function of a file at once; only honoured on its first line. */
+const COMPILE_ALL_HINT = "//# allFunctionsCalledOnLoad";
+
+/**
+ * Opens those chunks with the hint. It runs last: the minifier would drop the comment, and the
+ * import helper puts its own line at the top of a chunk. The chunk's source map moves down a line.
+ */
+function compileWholeChunks(): Plugin {
+  return {
+    name: "compile-whole-chunks",
+    apply: "build",
+    enforce: "post",
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== "chunk" || !chunk.moduleIds.some((id) => EAGER_MODULES.some((m) => m.test(id))))
+            continue;
+          chunk.code = `${COMPILE_ALL_HINT}\n${chunk.code}`;
+          const mapAsset = bundle[`${chunk.fileName}.map`];
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
+          if (chunk.map && mapAsset?.type === "asset") mapAsset.source = JSON.stringify(chunk.map);
+        }
+      },
+    },
+  };
+}
+
 /** Files worth compressing, and the size below which compression costs more than it saves. */
 const COMPRESSIBLE = /\.(js|mjs|css|json|svg|html|webmanifest)$/;
 const COMPRESS_THRESHOLD = 1024;
@@ -133,6 +173,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     preact(),
     mode !== "harness" && preloadStartModules(),
+    mode !== "harness" && compileWholeChunks(),
     mode !== "harness" && precompress(),
     // The service worker (src/sw.ts) is ours; the plugin bundles it and puts the list of the
     // build's files in it (the app shell it precaches). Registration is the app's own

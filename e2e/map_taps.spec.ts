@@ -118,6 +118,43 @@ test.describe("base-map places", () => {
     });
   }
 
+  test("a finger's tap opens the place as it lifts, with no click after it; a mouse's click opens it too", async ({
+    page,
+  }) => {
+    const place = await pick(
+      page,
+      PLACE_TILE_ZOOM,
+      PLACE_ZOOM,
+      { lng: 116.41022, lat: 39.91329 },
+      (f) => f.layer === "poi" && f.properties.poi_tbl === "hotel_tbl",
+    );
+    await openCentredOn(page, place, PLACE_ZOOM);
+    await page.evaluate(() => {
+      const w = window as unknown as { mapClicks: number };
+      w.mapClicks = 0;
+      document.addEventListener(
+        "click",
+        (e) => (e.target as Element).closest("canvas") && w.mapClicks++,
+        true,
+      );
+    });
+    const places: string[] = [];
+    page.on("request", (r) => placeRequest(r) && places.push(r.url()));
+
+    await page.touchscreen.tap(CENTRE.x, CENTRE.y);
+    await expect(page.getByTestId("poi-name").last()).toBeVisible();
+    // A click would have come within a frame or two of the lift.
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as unknown as { mapClicks: number }).mapClicks)).toBe(0);
+    expect(places).toHaveLength(1);
+
+    // The sheet's flight has moved the map: the place is centred again from a fresh start.
+    await openCentredOn(page, place, PLACE_ZOOM);
+    await page.mouse.click(CENTRE.x, CENTRE.y);
+    await expect(page.getByTestId("poi-name").last()).toBeVisible();
+    expect(places).toHaveLength(2);
+  });
+
   test("a tap where only layers not named poi… are drawn does nothing", async ({ page }) => {
     // Open sea, far from any label: the background and land layers are there, nothing tappable.
     const sea = { lng: -150, lat: 0 };
@@ -203,7 +240,7 @@ test.describe("the sheet before its record", () => {
       const tops: number[] = [];
       (window as unknown as { sheetTops: number[] }).sheetTops = tops;
       addEventListener(
-        "click",
+        "touchend",
         () => {
           const until = performance.now() + 400;
           while (performance.now() < until);

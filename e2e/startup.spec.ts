@@ -90,8 +90,19 @@ test.describe("start-up order", () => {
       },
     );
     await page.goto("/");
-    await placePages;
+    const request = await placePages;
     await expect(page.getByTestId("poi-detail-wrap")).toHaveCount(0);
+    // It, the entry script and the app's code open with the browser's hint to compile them whole
+    // as they load, so that a first tap does not compile them bit by bit; the engine does not.
+    const html = await (await page.request.get("/")).text();
+    const entry = html.match(/<script type="module"[^>]* src="([^"]+)"/)?.[1];
+    const app = html.match(/<link rel="modulepreload"[^>]*href="([^"]*\/main-[\w-]+\.js)"/)?.[1];
+    const engine = html.match(/<link rel="modulepreload"[^>]*href="([^"]*\/maplibre-gl-[\w-]+\.js)"/)?.[1];
+    const firstLine = async (url: string | undefined) =>
+      (await (await page.request.get(new URL(url ?? "/missing", request.url()).href)).text()).split("\n")[0];
+    for (const url of [request.url(), entry, app])
+      expect(await firstLine(url), url).toBe("//# allFunctionsCalledOnLoad");
+    expect(await firstLine(engine)).not.toContain("allFunctionsCalledOnLoad");
   });
 
   test("what the user does not see waits for the map: the boundary, the pin's picture and the home panel for its labels, the place pages and the worker for its rest", async ({

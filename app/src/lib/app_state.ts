@@ -5,7 +5,7 @@ import { platform, whenIdle } from "../platform/index.ts";
 import { settings } from "../settings.ts";
 import { HomeMapHandlers, type LngLat, type MapEventInfo, type MapTapEvent } from "./home_map.tsx";
 import { homeCamera, privacyDialogFirst } from "./home_map_start.ts";
-import { loadCipher } from "./network/protected_answer.ts";
+import { prefetchCipher } from "./network/protected_answer.ts";
 import { packageInfo, preferences } from "./process_values.ts";
 import { showDialog } from "./route/dialog_route.tsx";
 import { StoreKeys } from "./store_keys.ts";
@@ -73,7 +73,7 @@ export class AppState {
     void afterHomeMap("rested").then(() =>
       whenIdle(() => {
         loadPlacePages().catch((e) => Logger.e("place pages prefetch error", e));
-        loadCipher().catch((e) => Logger.e("cipher prefetch error", e));
+        prefetchCipher().catch((e) => Logger.e("cipher prefetch error", e));
       }),
     );
     setTimeout(() => {

@@ -29,6 +29,10 @@ class FakeMap {
   remove() {
     this.removed = true;
   }
+  getCanvas() {
+    return this.canvas;
+  }
+  private readonly canvas = document.createElement("canvas");
 }
 
 // The engine arrives when a test says so; asked for after that, it is there at once.

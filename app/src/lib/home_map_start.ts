@@ -16,6 +16,7 @@ import { type MapConfig, readMapConfig } from "./utils/map_config.ts";
 import { loadMapEngine } from "./utils/map_engine.ts";
 import { initialStyle, loadAssetText, STYLE_ASSET, trackInitialStyle } from "./utils/map_style.ts";
 import { mapLanguageCode, restoredLocale } from "./utils/start_locale.ts";
+import { watchTouchTaps } from "./utils/touch_tap.ts";
 
 export const MAP_BACKGROUND = "#e8eef2";
 /** Zoom of the first map frame when neither a camera nor a default area is known. */
@@ -113,6 +114,12 @@ export class HomeMap {
     map.on("idle", () => {
       this.rests++;
       if (this.viewer) this.showRest(this.viewer);
+    });
+    // A finger's tap is told as it lifts, a frame or two before the browser's click would come;
+    // a mouse's click, and any touch that was not plainly a tap, come as the map's click.
+    watchTouchTaps(map.getCanvas(), ({ x, y, timeStamp }) => {
+      const { lng, lat } = map.unproject([x, y]);
+      this.viewer?.props.current.onTap({ point: { x, y }, lngLat: { lng, lat }, timeStamp });
     });
     map.on("click", (e) =>
       this.viewer?.props.current.onTap({

@@ -24,7 +24,7 @@ export function loadCipher(): Promise<void> {
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 /** Strict standard Base64 with padding; anything else is corrupt ciphertext. */
-function base64ToBytes(text: string): Uint8Array {
+function base64ToBytes(text: string): Uint8Array<ArrayBuffer> {
   if (!STANDARD_BASE64.test(text)) throw new Error("ciphertext is not standard Base64");
   const bin = atob(text);
   const bytes = new Uint8Array(bin.length);
@@ -42,7 +42,63 @@ export function decryptAES(cipherText: string): string {
   const enc = new TextEncoder();
   const bytes = base64ToBytes(cipherText);
   const plain = cbc(enc.encode(settings.aesKey), enc.encode(settings.aesIv)).decrypt(bytes);
-  return new TextDecoder("utf-8", { fatal: true }).decode(plain);
+  return utf8(plain);
+}
+
+function utf8(bytes: BufferSource): string {
+  return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+}
+
+/** The browser's own cipher; only pages of a secure origin have it. */
+const subtle: SubtleCrypto | undefined = globalThis.isSecureContext ? globalThis.crypto?.subtle : undefined;
+
+let importedKey: { text: string; key: Promise<CryptoKey> } | null = null;
+
+function subtleKey(crypto: SubtleCrypto, text: string): Promise<CryptoKey> {
+  if (importedKey?.text !== text) {
+    const key = crypto.importKey("raw", new TextEncoder().encode(text), "AES-CBC", false, ["decrypt"]);
+    importedKey = { text, key };
+    // A key the browser refuses is tried again with the next answer.
+    key.catch(() => {
+      if (importedKey?.key === key) importedKey = null;
+    });
+  }
+  return importedKey.key;
+}
+
+/**
+ * `decryptAES`, off the main thread where the browser's own cipher is there (a record's answer
+ * took tens of milliseconds of a phone's main thread to decrypt in script); the same answers and
+ * the same errors either way.
+ */
+export async function decryptAESAsync(cipherText: string, crypto = subtle): Promise<string> {
+  const bytes = base64ToBytes(cipherText);
+  if (!crypto) {
+    await loadCipher();
+    return decryptAES(cipherText);
+  }
+  const iv = new TextEncoder().encode(settings.aesIv);
+  const plain = await crypto.decrypt(
+    { name: "AES-CBC", iv },
+    await subtleKey(crypto, settings.aesKey),
+    bytes,
+  );
+  return utf8(plain);
+}
+
+/** Loads the script cipher ahead of the first answer, where the browser has none of its own. */
+export function prefetchCipher(): Promise<void> {
+  return subtle ? Promise.resolve() : loadCipher();
+}
+
+/** The protected field ("data" or "Message") of a decoded answer, which must be text. */
+function protectedText(answer: unknown, field: "data" | "Message"): string {
+  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
+    throw new Error("the answer is not a JSON object");
+  }
+  const cipherText = (answer as Record<string, unknown>)[field];
+  if (typeof cipherText !== "string") throw new Error(`the answer's "${field}" is not text`);
+  return cipherText;
 }
 
 /**
@@ -50,16 +106,10 @@ export function decryptAES(cipherText: string): string {
  * plaintext must be JSON. Raises otherwise.
  */
 export function readProtected(answer: unknown, field: "data" | "Message"): unknown {
-  if (typeof answer !== "object" || answer === null || Array.isArray(answer)) {
-    throw new Error("the answer is not a JSON object");
-  }
-  const cipherText = (answer as Record<string, unknown>)[field];
-  if (typeof cipherText !== "string") throw new Error(`the answer's "${field}" is not text`);
-  return JSON.parse(decryptAES(cipherText));
+  return JSON.parse(decryptAES(protectedText(answer, field)));
 }
 
-/** `readProtected` once the cipher has loaded. */
+/** `readProtected`, decrypted as `decryptAESAsync` does. */
 export async function readProtectedAnswer(answer: unknown, field: "data" | "Message"): Promise<unknown> {
-  await loadCipher();
-  return readProtected(answer, field);
+  return JSON.parse(await decryptAESAsync(protectedText(answer, field)));
 }

@@ -1,3 +1,4 @@
+import { webcrypto } from "node:crypto";
 import { cbc } from "@noble/ciphers/aes.js";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import { platformLocales } from "../../platform/index.ts";
@@ -8,7 +9,7 @@ import { encryptForTest } from "./fake_fetch.ts";
 import { buildUrl } from "./http_client.ts";
 import { HttpParamsHandler } from "./http_params_handler.ts";
 import { ParamBuilder } from "./param_builder.ts";
-import { decryptAES, loadCipher, readProtected } from "./protected_answer.ts";
+import { decryptAES, decryptAESAsync, loadCipher, readProtected } from "./protected_answer.ts";
 import { languageCodeOf, requestLanguageCode } from "./request_language.ts";
 import { requestSign } from "./request_sign.ts";
 
@@ -63,13 +64,23 @@ describe("ParamBuilder.buildParamIv", () => {
   });
 });
 
-describe("decryptAES", () => {
+// The browser's cipher where the page has one, the script's otherwise: the same answers and errors.
+const decryptors: [string, (cipherText: string) => Promise<string>][] = [
+  ["the script cipher", async (cipherText) => decryptAES(cipherText)],
+  ["the browser's cipher", (cipherText) => decryptAESAsync(cipherText, webcrypto.subtle as SubtleCrypto)],
+  ["no browser cipher", (cipherText) => decryptAESAsync(cipherText, undefined)],
+];
+
+describe.each(decryptors)("decrypting with %s", (_name, decrypt) => {
   const enc = new TextEncoder();
   const encrypt = (plain: string) => encryptForTest(plain, settings.aesKey, settings.aesIv);
 
-  it.each(["", "{}", '{"name":"西湖","n":1}', "x".repeat(16), "y".repeat(33)])("recovers %j", (plain) => {
-    expect(decryptAES(encrypt(plain))).toBe(plain);
-  });
+  it.each(["", "{}", '{"name":"西湖","n":1}', "x".repeat(16), "y".repeat(33)])(
+    "recovers %j",
+    async (plain) => {
+      expect(await decrypt(encrypt(plain))).toBe(plain);
+    },
+  );
 
   const raw = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
   const unpadded = (bytes: Uint8Array) =>
@@ -86,8 +97,8 @@ describe("decryptAES", () => {
     ["a wrong key", encryptForTest('{"a":1}', "WrongAesKey12345", settings.aesIv)],
     ["bad padding", unpadded(new Uint8Array(16).fill(0x41))],
     ["a plaintext that is not UTF-8", unpadded(new Uint8Array([0xff, 0xfe, ...new Array(14).fill(14)]))],
-  ])("raises for %s", (_name, cipherText) => {
-    expect(() => decryptAES(cipherText)).toThrow();
+  ])("raises for %s", async (_name, cipherText) => {
+    await expect(decrypt(cipherText)).rejects.toThrow();
   });
 });
 
