@@ -27,6 +27,8 @@ const ZOOM = 15;
 const TAP = { x: 195, y: 236 };
 const CLEAR_PX = 60;
 const GIVE_UP_MS = 5000;
+/** How long the page has had no long frame before the first tap. */
+const QUIET_MS = 1500;
 
 const stats = (ms) => {
   const s = [...ms].sort((a, b) => a - b);
@@ -210,7 +212,13 @@ async function closeSheet(page) {
   );
 }
 
-/** A started app over the sight, at rest, its idle work done; CPU slowed from here on. */
+/**
+ * A started app over the sight with its start-up done, on a phone's CPU from the first byte: the
+ * map at rest, the place pages fetched, the home panel showing the page the map's position asked
+ * for, and then no long frame for QUIET_MS, as a user looks at the map before tapping. The panel's
+ * page comes a second or two after the map's rest on a first start (it waits for the app's worker,
+ * then for the map's position); a tap during its load would wait for it.
+ */
 async function startApp(browser, base, camera) {
   const context = await browser.newContext(PHONE);
   await context.addInitScript((c) => {
@@ -218,11 +226,20 @@ async function startApp(browser, base, camera) {
     localStorage.setItem("kv:privacy_agree", "true");
   }, camera);
   await context.addInitScript(installProbe, { giveUpMs: GIVE_UP_MS, tap: TAP });
+  await context.addInitScript(() => {
+    window.__busyUntil = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries())
+        window.__busyUntil = Math.max(window.__busyUntil, e.startTime + e.duration);
+    }).observe({ type: "long-animation-frame", buffered: true });
+  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
   const prefetched = page.waitForRequest((r) => /\/place_pages-[\w-]+\.js$/.test(r.url()), {
     timeout: 60_000,
   });
+  const panelAsked = page.waitForResponse((r) => r.url().includes("/homepage_freedom"), { timeout: 60_000 });
   await page.goto(`${base}/`);
   await page.waitForSelector('[data-testid="home-map"][data-set-up="done"][data-labels="true"]', {
     timeout: 60_000,
@@ -230,9 +247,19 @@ async function startApp(browser, base, camera) {
   await page.waitForFunction(
     () => document.querySelector('[data-testid="home-map"]')?.dataset.moving === "false",
   );
-  await prefetched.catch(() => {});
-  // A user looks at the map for a moment before tapping.
-  await page.waitForTimeout(1500);
+  await Promise.all([prefetched, panelAsked]).catch(() => {});
+  await page
+    .frameLocator('[data-testid="main_web_view"]')
+    .getByTestId("home-title")
+    .waitFor({ timeout: 60_000 });
+  await page.waitForFunction(
+    (quietMs) => {
+      const frame = document.querySelector('[data-testid="main_web_view"]');
+      return frame?.contentDocument?.readyState === "complete" && performance.now() - window.__busyUntil > quietMs;
+    },
+    QUIET_MS,
+    { timeout: 60_000, polling: 100 },
+  );
   // With a debugger attached the browser keeps every console line, which would show as heap growth.
   await page.evaluate(() => {
     console.debug = () => {};
@@ -244,7 +271,6 @@ async function startApp(browser, base, camera) {
       window.__detail = true;
     });
   }
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate: PHONE_CPU_SLOWDOWN });
   return { context, page, cdp };
 }
 
