@@ -255,7 +255,9 @@ async function startApp(browser, base, camera) {
   await page.waitForFunction(
     (quietMs) => {
       const frame = document.querySelector('[data-testid="main_web_view"]');
-      return frame?.contentDocument?.readyState === "complete" && performance.now() - window.__busyUntil > quietMs;
+      return (
+        frame?.contentDocument?.readyState === "complete" && performance.now() - window.__busyUntil > quietMs
+      );
     },
     QUIET_MS,
     { timeout: 60_000, polling: 100 },
