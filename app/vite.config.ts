@@ -87,8 +87,9 @@ function preloadStartModules(): Plugin {
 /**
  * Modules whose chunks are compiled whole as they load: the start's, the app's, and what the first
  * tap on a place runs. The browser otherwise compiles each function on its first call, on the main
- * thread, which on a phone made the first tap some 50 ms slower than the next; compiled while the
- * file streams in, off the main thread, that first call costs what later ones do.
+ * thread, which made a phone's first tap slower than the next; compiled while the file streams in,
+ * off the main thread, that first call costs what later ones do. The map engine is left out: most
+ * of it never runs, and it is the largest file of the start.
  */
 const EAGER_MODULES = [
   /\/src\/main\.tsx$/,
