@@ -50,7 +50,7 @@ function utf8(bytes: BufferSource): string {
 }
 
 /** The browser's own cipher; only pages of a secure origin have it. */
-const subtle: SubtleCrypto | undefined = globalThis.isSecureContext ? globalThis.crypto?.subtle : undefined;
+const subtle: SubtleCrypto | null = (globalThis.isSecureContext && globalThis.crypto?.subtle) || null;
 
 let importedKey: { text: string; key: Promise<CryptoKey> } | null = null;
 
@@ -71,7 +71,10 @@ function subtleKey(crypto: SubtleCrypto, text: string): Promise<CryptoKey> {
  * took tens of milliseconds of a phone's main thread to decrypt in script); the same answers and
  * the same errors either way.
  */
-export async function decryptAESAsync(cipherText: string, crypto = subtle): Promise<string> {
+export async function decryptAESAsync(
+  cipherText: string,
+  crypto: SubtleCrypto | null = subtle,
+): Promise<string> {
   const bytes = base64ToBytes(cipherText);
   if (!crypto) {
     await loadCipher();

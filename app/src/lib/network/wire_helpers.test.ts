@@ -68,7 +68,7 @@ describe("ParamBuilder.buildParamIv", () => {
 const decryptors: [string, (cipherText: string) => Promise<string>][] = [
   ["the script cipher", async (cipherText) => decryptAES(cipherText)],
   ["the browser's cipher", (cipherText) => decryptAESAsync(cipherText, webcrypto.subtle as SubtleCrypto)],
-  ["no browser cipher", (cipherText) => decryptAESAsync(cipherText, undefined)],
+  ["no browser cipher", (cipherText) => decryptAESAsync(cipherText, null)],
 ];
 
 describe.each(decryptors)("decrypting with %s", (_name, decrypt) => {
