@@ -75,11 +75,11 @@ export async function decryptAESAsync(
   cipherText: string,
   crypto: SubtleCrypto | null = subtle,
 ): Promise<string> {
-  const bytes = base64ToBytes(cipherText);
   if (!crypto) {
     await loadCipher();
     return decryptAES(cipherText);
   }
+  const bytes = base64ToBytes(cipherText);
   const iv = new TextEncoder().encode(settings.aesIv);
   const plain = await crypto.decrypt(
     { name: "AES-CBC", iv },

@@ -34,16 +34,18 @@ export function watchTouchTaps(
   };
   const touchOf = (e: TouchEvent) =>
     down ? Array.from(e.changedTouches).find((t) => t.identifier === down?.id) : undefined;
+  const slid = (t: Touch, from: { x: number; y: number }) =>
+    Math.hypot(t.clientX - from.x, t.clientY - from.y) > slopPx;
   const move = (e: TouchEvent) => {
     const t = touchOf(e);
-    if (down && t && Math.hypot(t.clientX - down.x, t.clientY - down.y) > slopPx) down = null;
+    if (down && t && slid(t, down)) down = null;
   };
   const end = (e: TouchEvent) => {
     const t = touchOf(e);
     const from = down;
     down = null;
     if (!from || !t || e.touches.length > 0 || !e.cancelable) return;
-    if (Math.hypot(t.clientX - from.x, t.clientY - from.y) > slopPx) return;
+    if (slid(t, from)) return;
     if (e.timeStamp - from.at >= longPressMs) return;
     e.preventDefault();
     // The compatibility mouse down would have taken the focus from a field; a cancelled touch does not.
