@@ -89,6 +89,8 @@ describe.skipIf(ON_POSTGRES)("a rare keyword beside a dense cluster of other pla
   let db: Db;
   /** Hits whose places the searches read. */
   let read = 0;
+  /** The keyword index's passes, as SQL and parameters. */
+  let passes: string[] = [];
   beforeAll(async () => {
     await (await openDatabase(TEST_VAR_DIR, "")).close();
     dir = mkdtempSync(join(tmpdir(), "dense-fixture-"));
@@ -99,7 +101,12 @@ describe.skipIf(ON_POSTGRES)("a rare keyword beside a dense cluster of other pla
       all: async <T>(sql: string, params?: (string | number | null)[]) => {
         const rows = await base.all<T>(sql, params);
         if (sql.includes("JOIN place_keys")) read += rows.length;
+        if (sql.includes("MATCH")) passes.push(JSON.stringify([sql, params]));
         return rows;
+      },
+      get: async <T>(sql: string, params?: (string | number | null)[]) => {
+        if (sql.includes("MATCH")) passes.push(JSON.stringify([sql, params]));
+        return base.get<T>(sql, params);
       },
     };
   });
@@ -122,5 +129,12 @@ describe.skipIf(ON_POSTGRES)("a rare keyword beside a dense cluster of other pla
     // count, unread: what a search reads stays well below the cluster's places, though the squares
     // around the point reach across all of it.
     expect(read / (CANDIDATES / 50)).toBeLessThan(DENSE / 3);
+  });
+
+  it("asks the index once per square: a refused one is not counted again", async () => {
+    passes = [];
+    await searchPlaces(db, { keyword: RARE, near: NEAR, page: 1, size: 50 });
+    expect(passes.length).toBeGreaterThan(3);
+    expect(passes.filter((p, i) => passes.indexOf(p) !== i)).toEqual([]);
   });
 });

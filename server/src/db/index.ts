@@ -358,16 +358,34 @@ type KeyedPoint = Point & { key: number };
  */
 function sqliteKeywords(db: Db, expression: string): KeywordBackend {
   const text = inText(expression);
-  // The index gives the keys of the hits, and the small rows of place_keys their places.
-  const hitsSql = `SELECT k.key, k.id, k.lat, k.lng, k.grade
-    FROM (SELECT rowid AS key FROM places_fts WHERE places_fts MATCH ? LIMIT ?) h JOIN place_keys k ON k.key = h.key`;
-  const countSql = "SELECT count(*) AS n FROM (SELECT 1 FROM places_fts WHERE places_fts MATCH ? LIMIT ?)";
-  const limit = (n: number) => (Number.isFinite(n) ? n + 1 : -1);
+  // One pass over the index counts the hits and gives their keys, and the small rows of
+  // place_keys give their places: a square that holds too many is refused on the count.
+  const keysSql = `SELECT count(*) AS n, json_group_array(key) AS keys
+    FROM (SELECT rowid AS key FROM places_fts WHERE places_fts MATCH ? LIMIT ?)`;
+  const placesSql = `SELECT k.key, k.id, k.lat, k.lng, k.grade
+    FROM json_each(?) j JOIN place_keys k ON k.key = j.value`;
+  // The largest `most` each expression held more hits than: pieces of the area that fall in the
+  // same cells are refused without asking the index again.
+  const refusedAt = new Map<string, number>();
+  async function hitsOf(match: string, most: number): Promise<KeyedPoint[] | undefined> {
+    if ((refusedAt.get(match) ?? -1) >= most) return undefined;
+    const hits = await db.get<{ n: number; keys: string }>(keysSql, [
+      match,
+      Number.isFinite(most) ? most + 1 : -1,
+    ]);
+    if ((hits?.n ?? 0) > most) {
+      refusedAt.set(match, most);
+      return undefined;
+    }
+    return hits?.n ? db.all<KeyedPoint>(placesSql, [hits.keys]) : [];
+  }
+  // Every hit of the keyword, once read for a square too large for cells.
+  let everywhere: KeyedPoint[] | undefined;
   /** The hits of a square too large for cells, near its latitudes. */
   async function hitsAround(sq: Square, most: number): Promise<KeyedPoint[] | undefined> {
-    const found = await db.all<KeyedPoint>(hitsSql, [text, limit(most)]);
-    if (found.length > most) return undefined;
-    return found.filter((p) => p.lat >= sq.south - NEAR_EDGE && p.lat <= sq.north + NEAR_EDGE);
+    everywhere ??= await hitsOf(text, most);
+    if (!everywhere || everywhere.length > most) return undefined;
+    return everywhere.filter((p) => p.lat >= sq.south - NEAR_EDGE && p.lat <= sq.north + NEAR_EDGE);
   }
   // Cells read for an earlier square of this search are not read again: their hits are kept.
   const read = new Set<string>();
@@ -381,15 +399,8 @@ function sqliteKeywords(db: Db, expression: string): KeywordBackend {
       else {
         const fresh = cells.filter((c) => !readBefore(read, c));
         if (fresh.length > 0) {
-          const match = `${text} AND cells : (${fresh.map((c) => `"${c}"`).join(" OR ")})`;
-          // Counting hits costs a tenth of reading them: a square that holds too many is refused
-          // on its count, and only one that is taken is read.
-          if (Number.isFinite(most)) {
-            const n = (await db.get<{ n: number }>(countSql, [match, most + 1]))?.n ?? 0;
-            if (n > most) return undefined;
-          }
-          found = await db.all<KeyedPoint>(hitsSql, [match, limit(most)]);
-          if (found.length > most) return undefined;
+          found = await hitsOf(`${text} AND cells : (${fresh.map((c) => `"${c}"`).join(" OR ")})`, most);
+          if (!found) return undefined;
         }
         for (const c of fresh) read.add(c);
       }
