@@ -14,7 +14,8 @@ export const name = "place sheets";
 
 const HERE = fileURLToPath(new URL(".", import.meta.url));
 const VAR = join(HERE, "out", "place-var");
-const COLD_STARTS = Number(process.env.BENCH_RUNS ?? 7);
+// Twenty, as many as the warm taps: the p95 of fewer is their slowest alone, one start's chance.
+const COLD_STARTS = Number(process.env.BENCH_RUNS ?? 20);
 const WARM_TAPS = 20;
 const CYCLES = 50;
 const PHONE_CPU_SLOWDOWN = 4;
