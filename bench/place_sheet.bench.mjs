@@ -1,9 +1,9 @@
 // Place sheets as a user meets them: a touch tap on a sight of the home map's real base map, until
 // the sheet shows the place's name wholly on screen, with the CPU slowed four times on the phone
 // profile. Cold: the first tap of a fresh start (after the start-up has gone idle); warm: later taps
-// of the same start, the sheet closed in between. Then the heap growth over 50 taps and closes,
-// which shows whether pins, listeners or observers are left behind. Targets: p95 under 250 ms cold
-// and warm; under 2 MB of growth.
+// of the same start, the sheet closed in between and the page quiet again. Then the heap growth
+// over 50 taps and closes, which shows whether pins, listeners or observers are left behind.
+// Targets: p95 under 250 ms cold and warm; under 2 MB of growth.
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { request } from "@playwright/test";
@@ -205,11 +205,31 @@ async function tapTimed(page, tracePath) {
   return ms;
 }
 
-async function closeSheet(page) {
+/**
+ * Closes the sheet. Before a timed tap it also waits as a user looks at the map before the next
+ * tap: the close goes on for a few long frames after the sheet has gone, and a tap among them
+ * would wait for them.
+ */
+async function closeSheet(page, { beforeTimedTap = false } = {}) {
   await page.evaluate(() => history.back());
   await page.waitForFunction(() => !document.querySelector('[data-testid="poi-detail-wrap"]'));
   await page.waitForFunction(
     () => document.querySelector('[data-testid="home-map"]')?.dataset.moving === "false",
+  );
+  if (beforeTimedTap) await quiet(page);
+}
+
+/** Until the home panel's page is loaded and no long frame has come for QUIET_MS. */
+function quiet(page) {
+  return page.waitForFunction(
+    (quietMs) => {
+      const frame = document.querySelector('[data-testid="main_web_view"]');
+      return (
+        frame?.contentDocument?.readyState === "complete" && performance.now() - window.__busyUntil > quietMs
+      );
+    },
+    QUIET_MS,
+    { timeout: 60_000, polling: 100 },
   );
 }
 
@@ -253,16 +273,7 @@ async function startApp(browser, base, camera) {
     .frameLocator('[data-testid="main_web_view"]')
     .getByTestId("home-title")
     .waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    (quietMs) => {
-      const frame = document.querySelector('[data-testid="main_web_view"]');
-      return (
-        frame?.contentDocument?.readyState === "complete" && performance.now() - window.__busyUntil > quietMs
-      );
-    },
-    QUIET_MS,
-    { timeout: 60_000, polling: 100 },
-  );
+  await quiet(page);
   // With a debugger attached the browser keeps every console line, which would show as heap growth.
   await page.evaluate(() => {
     console.debug = () => {};
@@ -309,7 +320,7 @@ export async function run() {
     const { page, cdp, context } = warmStart;
     const warm = [];
     for (let i = 0; i < WARM_TAPS; i++) {
-      await closeSheet(page);
+      await closeSheet(page, { beforeTimedTap: true });
       warm.push(await tapTimed(page, i === 4 && TRACE_DIR ? join(TRACE_DIR, "warm.json") : undefined));
     }
     console.log(`touch to the name wholly on screen, phone profile, CPU ${PHONE_CPU_SLOWDOWN}x slower (ms)`);
